@@ -1,0 +1,79 @@
+#!/usr/bin/env node
+// Entry of `npm start` and `npm test` on a fresh clone. It may run before node_modules exists, so
+// it uses only Node's built-ins: it installs what is missing, then hands over to the npm scripts.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+function must(cmd, args, label) {
+  const started = Date.now();
+  console.log(`\n▶ ${label}`);
+  const status = run(cmd, args);
+  if (status !== 0) {
+    console.error(`✖ ${label} failed (exit ${status})`);
+    process.exit(status);
+  }
+  console.log(`✔ ${label} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+}
+
+function installPackages() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  must(npm, ['ci', '--no-audit', '--no-fund'], 'install npm packages');
+}
+
+function which(name) {
+  const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : '';
+}
+
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return;
+  if (which('chromium') || which('chromium-browser')) return;
+  if (process.getuid?.() === 0) {
+    must('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null'], 'install Debian chromium');
+    return;
+  }
+  console.error('Chromium is needed for the end-to-end tests: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+function ensureMedia() {
+  if (!existsSync(path.join(root, 'server', 'src', 'media', 'setup.ts'))) return;
+  must(npm, ['run', '-s', 'media'], 'prepare demo media');
+}
+
+const command = process.argv[2];
+installPackages();
+
+if (command === 'test') {
+  ensureChromium();
+  ensureMedia();
+  must(npm, ['run', '-s', 'typecheck'], 'type checks');
+  must(npm, ['run', '-s', 'lint'], 'lint');
+  must(npm, ['run', '-s', 'test:unit'], 'unit and component tests');
+  must(npm, ['run', '-s', 'test:server'], 'local service tests');
+  must(npm, ['run', '-s', 'test:e2e'], 'end-to-end tests');
+} else if (command === 'start') {
+  ensureMedia();
+  must(npm, ['run', '-s', 'build'], 'build the web client');
+  const child = spawn(npm, ['run', '-s', 'service'], { cwd: root, stdio: 'inherit' });
+  const stop = () => child.kill('SIGINT');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  child.on('exit', (code) => process.exit(code ?? 0));
+} else {
+  console.error('usage: node scripts/bootstrap.mjs start|test');
+  process.exit(2);
+}

@@ -1,0 +1,21 @@
+// Deployment settings, fixed when the app is built. The defaults point at the local service as
+// `npm start` runs it.
+const env = import.meta.env;
+
+const pick = (value: string | undefined, fallback: string) =>
+  value !== undefined && value !== '' ? value.replace(/\/+$/, '') : fallback;
+
+export const APP_VERSION = '1.0.5';
+
+export const DEFAULT_SITE_ORIGIN = 'http://localhost:5170';
+export const DEFAULT_API_ORIGIN = 'http://localhost:5171';
+export const DEFAULT_LIVE_ORIGIN = 'http://localhost:5172';
+
+export const API_URL = pick(env.ZORVANELLE_API_URL, DEFAULT_API_ORIGIN);
+/** The web build asks its own origin by root-relative path, so the empty text. */
+export const SITE_URL = pick(env.ZORVANELLE_SITE_URL, '');
+export const WS_URL = pick(env.ZORVANELLE_WS_URL, API_URL.replace(/^http/, 'ws'));
+export const PUBLIC_SITE = pick(env.ZORVANELLE_PUBLIC_SITE, DEFAULT_SITE_ORIGIN);
+export const LIVE_URL = pick(env.ZORVANELLE_LIVE_URL, DEFAULT_LIVE_ORIGIN);
+/** Origin of the TMDB image service; pictures are "{IMAGE_URL}/t/p/{size}{path}". */
+export const IMAGE_URL = pick(env.ZORVANELLE_IMAGE_URL, DEFAULT_SITE_ORIGIN);

@@ -1,0 +1,44 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+// The one shared-state helper of the app: the screen stack, the account store, the toast slot,
+// the remote-search mailbox and the caches are each one of these. A change replaces the whole
+// value and calls the listeners synchronously, in the order they subscribed.
+export type Listener<T> = (value: T, previous: T) => void;
+
+export interface Store<T> {
+  get(): T;
+  set(value: T): void;
+  subscribe(listener: Listener<T>): () => void;
+  use<S>(selector: (value: T) => S): S;
+}
+
+export function createStore<T>(initial: T): Store<T> {
+  let value = initial;
+  const listeners = new Set<Listener<T>>();
+
+  const get = () => value;
+  const set = (next: T) => {
+    const previous = value;
+    value = next;
+    // A listener that unsubscribes another during the call must not stop that one from running
+    // this time, so the set is copied first.
+    for (const l of [...listeners]) l(next, previous);
+  };
+  const subscribe = (listener: Listener<T>) => {
+    // Wrapping lets the same function subscribe twice and be removed once per subscription.
+    const entry: Listener<T> = (v, p) => listener(v, p);
+    listeners.add(entry);
+    return () => {
+      listeners.delete(entry);
+    };
+  };
+  const subscribeBare = (onChange: () => void) => subscribe(onChange);
+
+  function use<S>(selector: (value: T) => S): S {
+    // The selector must return a value that stays identical while the data is unchanged.
+    const read = useCallback(() => selector(value), [selector]);
+    return useSyncExternalStore(subscribeBare, read, read);
+  }
+
+  return { get, set, subscribe, use };
+}

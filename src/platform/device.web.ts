@@ -1,0 +1,17 @@
+// What the web build can tell about the device it runs on. Read once at start-up.
+import type { DeviceFacts } from './device';
+
+const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+const loc = typeof location !== 'undefined' ? location : undefined;
+
+export const deviceFacts: DeviceFacts = {
+  isWeb: true,
+  userAgent: nav?.userAgent ?? '',
+  query: loc?.search ?? '',
+  // On the web the build flags are not used: Tizen and webOS are told from the user agent.
+  flags: { tizen: false, webos: false, tvos: false, fireTv: false, androidTv: false },
+  windowSize: () => ({
+    width: typeof window !== 'undefined' ? window.innerWidth : 1920,
+    height: typeof window !== 'undefined' ? window.innerHeight : 1080,
+  }),
+};

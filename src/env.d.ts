@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly ZORVANELLE_PUBLIC_SITE?: string;
   readonly ZORVANELLE_LIVE_URL?: string;
   readonly ZORVANELLE_IMAGE_URL?: string;
+  /** "1" includes the kit gallery in a production build (the end-to-end build does). */
+  readonly ZORVANELLE_KIT?: string;
 }

@@ -65,7 +65,12 @@ const profile = profileOf(deviceFacts);
 
 export const { isWeb, isTizen, isWebos, isTvos, isAndroidTv, lowPower, deviceName, SCALE } = profile;
 
-/** Design pixels of the 1920×1080 canvas to device pixels, to the nearest hundredth. */
+/** Design pixels to device pixels at a given scale, to the nearest hundredth of a device pixel. */
+export function toDevicePixels(design: number, scale: number): number {
+  return Math.round(design * scale * 100) / 100;
+}
+
+/** Design pixels of the 1920×1080 canvas to device pixels. */
 export function u(design: number): number {
-  return Math.round(design * SCALE * 100) / 100;
+  return toDevicePixels(design, SCALE);
 }

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Title } from '../catalog/types';
+import { openTitle, parseTitleKey, router, titleKey, type Route } from './router';
+
+const detail: Route = { name: 'detail', title: { id: 550, type: 'movie', name: 'Fight Club' } as Title };
+const guide: Route = { name: 'liveGuide' };
+
+afterEach(() => router.reset());
+
+describe('router', () => {
+  it('push, replace and pop change the list by a new value and notify synchronously, in order', () => {
+    const seen: string[] = [];
+    const stop1 = router.subscribe((s) => seen.push(`a:${s.map((r) => r.name).join(',')}`));
+    const stop2 = router.subscribe((s) => seen.push(`b:${s.length}`));
+    const before = router.stack;
+    router.push(detail);
+    const afterPush = router.stack;
+    router.push(guide);
+    router.replace({ name: 'liveSearch' });
+    router.pop();
+    stop1();
+    stop2();
+    expect(afterPush).not.toBe(before);
+    expect(seen).toEqual([
+      'a:detail',
+      'b:1',
+      'a:detail,liveGuide',
+      'b:2',
+      'a:detail,liveSearch',
+      'b:2',
+      'a:detail',
+      'b:1',
+    ]);
+  });
+
+  it.each([
+    ['pop', () => router.pop(), 0],
+    ['reset', () => router.reset(), 0],
+    ['replace', () => router.replace(guide), 1],
+  ])('%s on an empty stack notifies and leaves %i entries', (_, change, length) => {
+    const listener = vi.fn();
+    const stop = router.subscribe(listener);
+    change();
+    stop();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(router.stack).toHaveLength(length);
+  });
+
+  it('openTitle pushes the detail screen of the title', () => {
+    openTitle(detail.name === 'detail' ? detail.title : (undefined as never));
+    expect(router.stack).toEqual([detail]);
+  });
+});
+
+describe('title keys', () => {
+  it('titleKey of a series with id 42 is tv_42', () => {
+    expect(titleKey({ type: 'tv', id: 42 })).toBe('tv_42');
+  });
+
+  it.each<[string | undefined | null, ReturnType<typeof parseTitleKey>]>([
+    ['movie_550', { type: 'movie', id: 550 }],
+    ['tv_42', { type: 'tv', id: 42 }],
+    ['tv_', undefined],
+    ['show_5', undefined],
+    ['movie_5x', undefined],
+    ['movie_-5', undefined],
+    [' movie_5', undefined],
+    ['movie_5\n', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [null, undefined],
+  ])('parseTitleKey(%j)', (text, parsed) => {
+    expect(parseTitleKey(text)).toEqual(parsed);
+  });
+
+  it('parses every key it makes', () => {
+    expect(parseTitleKey(titleKey({ type: 'movie', id: 1891 }))).toEqual({ type: 'movie', id: 1891 });
+  });
+});

@@ -1,0 +1,6 @@
+// Failures that no code handled. The web build hears them through the page's error and
+// unhandled-rejection events, which are never fatal; native builds replace the platform's global
+// handler and pass on its fatal flag.
+export type UncaughtHandler = (failure: unknown, fatal: boolean) => void;
+
+export { onUncaughtFailure } from './errors.web';

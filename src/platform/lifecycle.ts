@@ -1,0 +1,5 @@
+// Application lifecycle: coming back to the foreground and going to the background. On the web build
+// this is the page's visibility; native builds read the application state.
+export type Unsubscribe = () => void;
+
+export { isForeground, onBackground, onForeground } from './lifecycle.web';

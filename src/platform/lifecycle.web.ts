@@ -1,0 +1,26 @@
+import type { Unsubscribe } from './lifecycle';
+
+// A television browser hides the page when the viewer switches to another input or app; that is
+// the web build's "background".
+const visible = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
+
+function onVisibility(wanted: boolean, listener: () => void): Unsubscribe {
+  if (typeof document === 'undefined') return () => {};
+  const handle = () => {
+    if (visible() === wanted) listener();
+  };
+  document.addEventListener('visibilitychange', handle);
+  return () => document.removeEventListener('visibilitychange', handle);
+}
+
+export function isForeground(): boolean {
+  return visible();
+}
+
+export function onForeground(listener: () => void): Unsubscribe {
+  return onVisibility(true, listener);
+}
+
+export function onBackground(listener: () => void): Unsubscribe {
+  return onVisibility(false, listener);
+}

@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 import { ROOT_KEY } from './root';
 
 // The web build is its own host: it registers the root and runs it straight into the page's #root.
 export function registerRoot(root: ComponentType): void {
   AppRegistry.registerComponent(ROOT_KEY, () => root);
-  AppRegistry.runApplication(ROOT_KEY, { rootTag: document.getElementById('root') });
+  // react-native-web takes the element itself where a native host passes a numeric tag.
+  const rootTag = document.getElementById('root') as unknown as RootTag;
+  AppRegistry.runApplication(ROOT_KEY, { rootTag });
 }

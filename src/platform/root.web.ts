@@ -7,5 +7,5 @@ export function registerRoot(root: ComponentType): void {
   AppRegistry.registerComponent(ROOT_KEY, () => root);
   // react-native-web takes the element itself where a native host passes a numeric tag.
   const rootTag = document.getElementById('root') as unknown as RootTag;
-  AppRegistry.runApplication(ROOT_KEY, { rootTag });
+  AppRegistry.runApplication(ROOT_KEY, { rootTag, initialProps: {} });
 }

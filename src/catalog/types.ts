@@ -1,6 +1,7 @@
 // The normalized catalog records that rows, cards, detail, My List and the player share.
 export type TitleType = 'movie' | 'tv';
 
+/** One film or series. Every field is always present; compared by `type` and `id` only. */
 export interface Title {
   id: number;
   type: TitleType;
@@ -13,4 +14,74 @@ export interface Title {
   vote: number;
   popularity: number;
   originalLanguage: string;
+}
+
+export interface Genre {
+  id: number;
+  name: string;
+}
+
+export interface CastMember {
+  id: number;
+  name: string;
+  character: string | null;
+  photo: string | null;
+}
+
+export interface SeasonInfo {
+  number: number;
+  name: string;
+  episodeCount: number;
+}
+
+export interface Episode {
+  id: number;
+  number: number;
+  name: string;
+  overview: string;
+  still: string | null;
+  runtime: number | null;
+  airDate: string | null;
+}
+
+export type Stinger = 'after' | 'during';
+
+export interface TitleDetails extends Title {
+  tagline: string;
+  runtime: number | null;
+  seasons: SeasonInfo[];
+  genres: Genre[];
+  cast: CastMember[];
+  creators: string[];
+  certification: string | null;
+  descriptors: string[];
+  logo: string | null;
+  similar: Title[];
+  status: string;
+  stinger: Stinger | null;
+}
+
+/** A TMDB query parameter; absent and empty values are left out of the request. */
+export type TmdbValue = string | number | null | undefined;
+export type TmdbParams = Record<string, TmdbValue>;
+
+export type RowVariant = 'top10' | 'wide';
+
+/** One row of a browse section: a TMDB list query with its heading. */
+export interface RowDef {
+  id: string;
+  title: string;
+  path: string;
+  /** None for mixed lists, whose records name their own type. */
+  type: TitleType | null;
+  /** None draws the row as posters. */
+  variant: RowVariant | null;
+  params: TmdbParams;
+}
+
+export interface LoadedRow {
+  id: string;
+  title: string;
+  variant: RowVariant | 'poster';
+  items: Title[];
 }

@@ -1,0 +1,133 @@
+// The one way the app reads film and series metadata: TMDB through the service's catalog proxy.
+// Every request is written in one canonical form, shared by everyone who asks for it while it is in
+// flight, and kept for the rest of the run once it succeeds.
+import { titleKey } from '../app/router';
+import { ApiError, site } from '../service/api';
+import { normalizeDetails, normalizeEpisode, normalizeList } from './normalize';
+import type { Episode, Title, TitleDetails, TitleType, TmdbParams } from './types';
+import { DETAIL_APPENDS } from './vocab';
+
+export * from './vocab';
+export { normalize, normalizeDetails, normalizeEpisode, normalizeList, pickCertification } from './normalize';
+export type { Certification } from './normalize';
+
+const DEFAULTS: TmdbParams = { language: 'en-GB' };
+
+// One collator for the whole run: parameter names must sort the same way on every device so that
+// equal requests give equal paths here and in the service's cache.
+const collator = new Intl.Collator('en');
+
+// encodeURIComponent leaves exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ) alone, which is the form the
+// proxy's cache keys on. A lone surrogate (half an emoji typed on a phone) would make it throw, so it
+// becomes the replacement character first.
+function encode(s: string): string {
+  try {
+    return encodeURIComponent(s);
+  } catch {
+    let whole = '';
+    for (let i = 0; i < s.length; i++) {
+      const c = s.charCodeAt(i);
+      const next = s.charCodeAt(i + 1);
+      if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        whole += s[i] + s[i + 1];
+        i++;
+      } else whole += c >= 0xd800 && c <= 0xdfff ? '\ufffd' : s[i];
+    }
+    return encodeURIComponent(whole);
+  }
+}
+
+/** "api/tmdb/{path}?{query}" with defaults laid under, empty values dropped and names in order. */
+export function proxyPath(path: string, params: TmdbParams = {}): string {
+  const merged: TmdbParams = { ...DEFAULTS, ...params };
+  const query = Object.keys(merged)
+    .filter((name) => {
+      const v = merged[name];
+      return v !== undefined && v !== null && v !== '';
+    })
+    .sort(collator.compare)
+    .map((name) => `${encode(name)}=${encode(String(merged[name]))}`)
+    .join('&');
+  return `api/tmdb/${path}?${query}`;
+}
+
+const requests = new Map<string, Promise<unknown>>();
+const details = new Map<string, Promise<TitleDetails>>();
+const logos = new Map<string, Promise<string | null>>();
+
+/** Forgets every cached request and record (tests only; the app keeps them for the whole run). */
+export function clearCatalogCaches(): void {
+  requests.clear();
+  details.clear();
+  logos.clear();
+}
+
+/** Keeps a pending request under its key and lets the key go again if the request fails. */
+function share<T>(cache: Map<string, Promise<T>>, key: string, start: () => Promise<T>): Promise<T> {
+  const held = cache.get(key);
+  if (held) return held;
+  const pending = start();
+  cache.set(key, pending);
+  pending.catch(() => {
+    if (cache.get(key) === pending) cache.delete(key);
+  });
+  return pending;
+}
+
+export function tmdb<T = Record<string, unknown>>(path: string, params: TmdbParams = {}): Promise<T> {
+  const full = proxyPath(path, params);
+  return share(requests, full, async () => {
+    const body = await site<unknown>(full);
+    // A success without a JSON object (an empty or cut-off body) must not be kept as an answer.
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new ApiError('BAD_RESPONSE', 'Something went wrong. Please try again.');
+    }
+    return body;
+  }) as Promise<T>;
+}
+
+export function getDetails(type: TitleType, id: number): Promise<TitleDetails> {
+  return share(details, titleKey({ type, id }), async () => {
+    const body = await tmdb(`${type}/${id}`, {
+      append_to_response: DETAIL_APPENDS[type],
+      include_image_language: 'en,null',
+    });
+    // The id asked for is the one the record is cached under, whatever the body carries.
+    return normalizeDetails({ ...body, id }, type);
+  });
+}
+
+type LogoEntry = { file_path?: unknown; iso_639_1?: unknown };
+
+export function getLogo(type: TitleType, id: number): Promise<string | null> {
+  const key = titleKey({ type, id });
+  const held = logos.get(key);
+  if (held) return held;
+  // A lookup that fails stays as none: each title's logo is asked for at most once per run.
+  const pending = tmdb<{ logos?: unknown }>(`${type}/${id}/images`, {
+    include_image_language: 'en,null',
+    language: 'en',
+  })
+    .then((body) => {
+      const all = (Array.isArray(body.logos) ? body.logos : []).filter(
+        (l): l is LogoEntry =>
+          typeof l === 'object' && l !== null && typeof l.file_path === 'string' && l.file_path !== '',
+      );
+      const chosen = all.find((l) => l.iso_639_1 === 'en') ?? all.find((l) => !l.iso_639_1);
+      return chosen ? (chosen.file_path as string) : null;
+    })
+    .catch(() => null);
+  logos.set(key, pending);
+  return pending;
+}
+
+export async function getSeason(id: number, season: number): Promise<Episode[]> {
+  const body = await tmdb<{ episodes?: unknown }>(`tv/${id}/season/${season}`);
+  const episodes = Array.isArray(body.episodes) ? body.episodes : [];
+  return episodes.map(normalizeEpisode).filter((e): e is Episode => e !== null);
+}
+
+export async function search(query: string): Promise<Title[]> {
+  const body = await tmdb<{ results?: unknown }>('search/multi', { query, include_adult: 'false' });
+  return normalizeList(body.results, null, false).filter((t) => t.poster || t.backdrop);
+}

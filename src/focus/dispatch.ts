@@ -1,0 +1,87 @@
+// Every remote key and every key command of the paired phone passes through `dispatchKey`: the key
+// handlers first, newest first; then the focus tree for directions and Select; Back through the
+// Back handlers and, when none takes it, out of the app.
+import { exitApp, type KeyName } from '../platform/keys';
+import { tree } from './tree';
+
+export type KeyHandlerFn = (key: KeyName, value?: number) => boolean | void;
+export type BackHandlerFn = () => boolean | void;
+
+/** One place in a handler stack; `current` is the owner's latest handler. */
+export interface HandlerEntry<F> {
+  current: F;
+}
+
+export class HandlerStack<F> {
+  private entries: HandlerEntry<F>[] = [];
+
+  /** Installs at the newest end; returns the removal. */
+  add(entry: HandlerEntry<F>): () => void {
+    this.entries.push(entry);
+    return () => {
+      const at = this.entries.indexOf(entry);
+      if (at >= 0) this.entries.splice(at, 1);
+    };
+  }
+
+  /**
+   * Newest first, over a copy, because a handler may install or remove others while it runs; one
+   * removed on the way is skipped.
+   */
+  *newestFirst(): Generator<HandlerEntry<F>> {
+    const snapshot = this.entries.slice();
+    for (let i = snapshot.length - 1; i >= 0; i--) {
+      if (this.entries.includes(snapshot[i])) yield snapshot[i];
+    }
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export const keyHandlers = new HandlerStack<KeyHandlerFn>();
+export const backHandlers = new HandlerStack<BackHandlerFn>();
+
+let exit: () => void = exitApp;
+
+/** Tests stand in for leaving the app; `undefined` restores the real exit. */
+export function setExit(next: (() => void) | undefined): void {
+  exit = next ?? exitApp;
+}
+
+export function dispatchKey(key: KeyName, value?: number): void {
+  // Focus checks left over from the last registrations come first: the key acts on settled focus.
+  tree.settle();
+  for (const entry of keyHandlers.newestFirst()) {
+    if (entry.current(key, value) === true) return;
+  }
+  switch (key) {
+    case 'up':
+    case 'down':
+    case 'left':
+    case 'right':
+      tree.move(key);
+      break;
+    case 'select':
+      tree.select(false);
+      break;
+    case 'longSelect':
+      tree.select(true);
+      break;
+    case 'back':
+      for (const entry of backHandlers.newestFirst()) {
+        if (entry.current() !== false) return;
+      }
+      exit();
+      break;
+    default:
+      // Media keys and digits mean something only to a handler that asked for them.
+      break;
+  }
+  tree.settle();
+}

@@ -1,0 +1,42 @@
+// The test remote: presses keys the way the remote does (through `dispatchKey`, inside `act`) and
+// starts each test from an empty focus tree and empty handler stacks.
+import { act } from '@testing-library/react';
+import type { KeyName } from '../platform/keys';
+import { backHandlers, dispatchKey, keyHandlers, setExit } from './dispatch';
+import { tree } from './tree';
+import { resetIndexCounters } from './views';
+
+let exits = 0;
+// Tests never close the test page; they count the requests to leave the app instead.
+setExit(() => {
+  exits += 1;
+});
+
+/** One key of the remote; `value` is the digit of "digit". */
+export function press(key: KeyName, value?: number): void {
+  act(() => dispatchKey(key, value));
+}
+
+/** The same key several times, as a held arrow repeats. */
+export function pressTimes(key: KeyName, times: number): void {
+  for (let i = 0; i < times; i++) press(key);
+}
+
+/** Runs the focus checks that registration left for right after the current work. */
+export function settle(): void {
+  act(() => tree.settle());
+}
+
+/** How many times Back went past every handler and asked to leave the app. */
+export function exitCount(): number {
+  return exits;
+}
+
+/** Call before each test: an empty tree, no handlers, fresh automatic indexes, no exits counted. */
+export function resetFocus(): void {
+  tree.clear();
+  keyHandlers.clear();
+  backHandlers.clear();
+  resetIndexCounters();
+  exits = 0;
+}

@@ -1,0 +1,257 @@
+// The views that register a screen's controls with the focus tree, and the hooks that put key and
+// Back handlers on their stacks. They hold no focus state of their own: the tree is the one record.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
+import { u } from '../app/device';
+import { listenKeys } from '../platform/keys';
+import { pointerProps } from '../platform/pointer';
+import { backHandlers, dispatchKey, keyHandlers, type BackHandlerFn, type KeyHandlerFn } from './dispatch';
+import { tree, type EdgeHandler, type GroupDir, type NodeFields } from './tree';
+
+const ParentFocus = createContext<string | null>(null);
+
+// The last automatic index given out under each enclosing group. Counters only grow, so a view that
+// is created again comes after its automatic siblings, in the order views were created.
+const counters = new Map<string | null, number>();
+const TOP = null;
+
+function nextIndex(parent: string | null): number {
+  const n = (counters.get(parent ?? TOP) ?? 0) + 1;
+  counters.set(parent ?? TOP, n);
+  return n;
+}
+
+/** Forgets the automatic index counters (tests). */
+export function resetIndexCounters(): void {
+  counters.clear();
+}
+
+/** The id of the nearest enclosing `FocusGroup`, or null at the top of a screen. */
+export function useParentFocus(): string | null {
+  return useContext(ParentFocus);
+}
+
+/** True while the leaf has focus. */
+export function useFocused(id: string | null | undefined): boolean {
+  const subscribe = useCallback((onChange: () => void) => (id ? tree.watch(id, onChange) : () => {}), [id]);
+  const read = () => id != null && tree.focused === id;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** True while the focused leaf lies inside the group. */
+export function useFocusWithin(id: string | null | undefined): boolean {
+  const subscribe = useCallback((onChange: () => void) => (id ? tree.watch(id, onChange) : () => {}), [id]);
+  const read = () => id != null && tree.focused !== null && tree.isInside(tree.focused, id);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+export function focusInside(id: string): boolean {
+  return tree.focusInside(id);
+}
+
+/** Keeps one entry on a handler stack, pointing at the owner's latest handler, while enabled. */
+function useStackEntry<F>(stack: { add(entry: { current: F }): () => void }, handler: F, enabled: boolean): void {
+  const entry = useRef({ current: handler });
+  useLayoutEffect(() => {
+    entry.current.current = handler;
+  });
+  useLayoutEffect(() => (enabled ? stack.add(entry.current) : undefined), [stack, enabled]);
+}
+
+/** While enabled, the handler sees keys before the focus tree; it returns true for a key it consumed. */
+export function useKeys(handler: KeyHandlerFn, enabled = true): void {
+  useStackEntry(keyHandlers, handler, enabled);
+}
+
+/** While enabled, the handler sees Back; it returns false to pass Back on, anything else consumes it. */
+export function useBack(handler: BackHandlerFn, enabled = true): void {
+  useStackEntry(backHandlers, handler, enabled);
+}
+
+export interface FocusableProps {
+  index?: number;
+  onSelect?: () => void;
+  onLongSelect?: () => void;
+  onFocus?: () => void;
+  disabled?: boolean;
+  preferred?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: (focused: boolean) => ReactNode;
+}
+
+/** One leaf of the focus tree; its content is drawn with the flag of whether it has focus. */
+export function Focusable(props: FocusableProps) {
+  const { onSelect, onLongSelect, onFocus, disabled, preferred, style, testID, children } = props;
+  const parent = useParentFocus();
+  const [id] = useState(() => tree.newId('f'));
+  const [auto] = useState(() => (props.index === undefined ? nextIndex(parent) : 0));
+  const fields: NodeFields = {
+    index: props.index ?? auto,
+    onSelect,
+    onLongSelect,
+    onFocus,
+    disabled: !!disabled,
+    preferred: !!preferred,
+  };
+  const latest = useRef(fields);
+
+  useLayoutEffect(() => {
+    latest.current = fields;
+    tree.update(id, fields);
+  });
+
+  useLayoutEffect(() => {
+    tree.register({ id, parent, leaf: true, ...latest.current, index: latest.current.index ?? 0 });
+    // A screen whose leaves arrive after its autofocus group was drawn: the first leaf inside the
+    // waiting group pulls focus in, once the work that placed it is over.
+    if (tree.pendingFocus !== null) {
+      tree.defer(() => {
+        const waiting = tree.pendingFocus;
+        if (waiting !== null && tree.isInside(id, waiting) && tree.focusInside(waiting)) tree.pendingFocus = null;
+      });
+    }
+    if (tree.focused === null) {
+      tree.defer(() => {
+        if (tree.focused === null) tree.recover();
+      });
+    }
+    return () => tree.unregister(id);
+  }, [id, parent]);
+
+  const pointer = useMemo(
+    () =>
+      pointerProps({
+        onHover: () => tree.focus(id),
+        onPress: () => {
+          if (tree.focus(id)) tree.select(false);
+        },
+      }),
+    [id],
+  );
+
+  const focused = useFocused(id);
+  return (
+    <View style={style} testID={testID} {...pointer}>
+      {children(focused)}
+    </View>
+  );
+}
+
+export interface FocusGroupProps {
+  dir?: GroupDir;
+  index?: number;
+  /** A trapped group is a root of its own: direction keys never take focus out of it. */
+  trap?: boolean;
+  grid?: boolean;
+  /** Takes focus when drawn and gives it back when it goes away. */
+  autoFocus?: boolean;
+  preferred?: boolean;
+  disabled?: boolean;
+  onChildFocus?: (index: number) => void;
+  onEdge?: EdgeHandler;
+  id?: string;
+  /** With a style or test id the group is drawn as a view; otherwise it adds no element. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** One group of the focus tree, and the enclosing group of its content. */
+export function FocusGroup(props: FocusGroupProps) {
+  const { trap = false, autoFocus = false, style, testID, children } = props;
+  const dir = props.dir ?? 'column';
+  const enclosing = useParentFocus();
+  const [id] = useState(() => props.id ?? tree.newId('g'));
+  const [auto] = useState(() => (props.index === undefined ? nextIndex(enclosing) : 0));
+  const parent = trap ? null : enclosing;
+  const fields: NodeFields = {
+    index: props.index ?? auto,
+    preferred: !!props.preferred,
+    disabled: !!props.disabled,
+    grid: !!props.grid,
+    onChildFocus: props.onChildFocus,
+    onEdge: props.onEdge,
+  };
+  const latest = useRef(fields);
+
+  useLayoutEffect(() => {
+    latest.current = fields;
+    tree.update(id, fields);
+  });
+
+  useLayoutEffect(() => {
+    tree.register({ id, parent, leaf: false, dir, trap, ...latest.current, index: latest.current.index ?? 0 });
+    return () => tree.unregister(id);
+  }, [id, parent, dir, trap]);
+
+  useLayoutEffect(() => {
+    if (!autoFocus) return undefined;
+    const previous = tree.focused;
+    if (!tree.focusInside(id)) tree.pendingFocus = id;
+    return () => {
+      if (tree.pendingFocus === id) tree.pendingFocus = null;
+      if (previous === null || !tree.nodes.has(previous)) return;
+      const now = tree.focused;
+      // Someone else has already taken focus into another screen: leave it there.
+      const takenElsewhere =
+        now !== null && tree.nodes.has(now) && !tree.isInside(now, id) && tree.rootOf(now) !== tree.rootOf(previous);
+      if (!takenElsewhere) tree.focus(previous);
+    };
+  }, [id, autoFocus]);
+
+  const content = <ParentFocus.Provider value={id}>{children}</ParentFocus.Provider>;
+  if (style === undefined && testID === undefined) return content;
+  return (
+    <View style={style} testID={testID}>
+      {content}
+    </View>
+  );
+}
+
+/** While shown, the remote's keys go to `dispatchKey`. */
+export function RemoteProvider({ children }: { children?: ReactNode }) {
+  useEffect(() => listenKeys(dispatchKey), []);
+  return <>{children}</>;
+}
+
+// The TV builds (react-native-tvos) read this; the core react-native types do not list it.
+const tvPreferred = { hasTVPreferredFocus: true } as object;
+
+const anchorStyle: ViewStyle = { position: 'absolute', left: 0, top: 0, width: u(1), height: u(1), opacity: 0 };
+
+/**
+ * Where the platform's own focus rests, invisible, so that the platform never draws a focus of its
+ * own: all visible focus is drawn by the focusable views.
+ */
+export function FocusAnchor() {
+  const ref = useRef<HostInstance>(null);
+  useEffect(() => {
+    // Host views can take the platform's focus; on the web this keeps it off the page body.
+    ref.current?.focus?.();
+  }, []);
+  return (
+    <View
+      ref={ref}
+      focusable
+      {...tvPreferred}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      collapsable={false}
+      pointerEvents="none"
+      style={anchorStyle}
+    />
+  );
+}

@@ -1,0 +1,220 @@
+// The local Zorvanelle service: the web-site origin, the API origin (GraphQL and the hub) and the
+// live-TV edge, each on its own listener, over one SQLite database in the data folder.
+import http from 'node:http';
+import os from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
+import { Accounts, type Clock } from './accounts';
+import { corsHook } from './cors';
+import { openDb } from './db';
+import { graphqlHandler } from './graphql';
+import { Router, sendJson, type Request } from './http';
+import { Hub } from './hub';
+import { Library } from './library';
+import { QrCodes } from './qr';
+import { Reports } from './reports';
+import { createSchema } from './schema';
+import { demoCredentials, seedDemo, type DemoCredentials } from './seed';
+import { readSettings, type Settings } from './settings';
+import { mountSite } from './site';
+import { mountContent } from './content/index';
+
+export interface Addresses {
+  site: string;
+  api: string;
+  live: string;
+  ws: string;
+  /** The television page. */
+  tv: string;
+  /** The phone remote page. */
+  remote: string;
+}
+
+export interface Service {
+  addresses: Addresses;
+  demo: DemoCredentials;
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** The wall clock in milliseconds; tests move it to expire codes and PIN locks. */
+  now?: Clock;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return !!address && (address === '::1' || address.startsWith('127.') || address === '::ffff:127.0.0.1');
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function shownHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '127.0.0.1' || host === '::1') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
+  const now = options.now ?? Date.now;
+  const db = openDb(settings.dataDir);
+  const accounts = new Accounts(db, now);
+  const library = new Library(db, now);
+  const qr = new QrCodes(db, accounts, now);
+  const reports = new Reports(db, now);
+  const demo = demoCredentials(settings);
+  await seedDemo(accounts, library, demo, now());
+
+  let sitePort = settings.sitePort;
+  let apiPort = settings.apiPort;
+  const rules = { sitePort: () => sitePort, publicSite: process.env.ZORVANELLE_PUBLIC_SITE || undefined };
+  const site = new Router();
+  const api = new Router(corsHook(rules));
+  const live = new Router(corsHook(rules));
+  const hub = new Hub(accounts, now);
+
+  const content = mountContent({ settings, site, api, live });
+  const schema = createSchema({
+    accounts,
+    library,
+    qr,
+    reports,
+    content,
+    onProgress: (accountId, from, change) => hub.progress(accountId, from, change),
+    onSignOut: (sessionId) => hub.endSession(sessionId),
+  });
+
+  api.post('/graphql', graphqlHandler(schema, accounts));
+  api.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
+  // Developers' reading of what televisions reported; only for callers on this machine.
+  const local = (handler: (req: Request) => unknown) => (req: Request, res: http.ServerResponse) => {
+    if (!isLoopback(req.raw.socket.remoteAddress))
+      return sendJson(res, 403, { error: 'Only from this machine', code: 'FORBIDDEN' });
+    const limit = Math.min(1000, Math.max(1, Number(req.url.searchParams.get('limit')) || 100));
+    req.url.searchParams.set('limit', String(limit));
+    sendJson(res, 200, handler(req));
+  };
+  api.get(
+    '/dev/errors',
+    local((req) => ({ errors: reports.appErrors(Number(req.url.searchParams.get('limit'))) })),
+  );
+  api.get(
+    '/dev/playback',
+    local((req) => ({ reports: reports.playbackReports(Number(req.url.searchParams.get('limit'))) })),
+  );
+  mountSite(site, settings.webDir, () => apiPort);
+
+  const servers = [http.createServer(site.handle), http.createServer(api.handle), http.createServer(live.handle)];
+  const [siteServer, apiServer, liveServer] = servers;
+  apiServer.on('upgrade', (req, socket, head) => {
+    if (!hub.upgrade(req, socket, head)) {
+      socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.destroy();
+    }
+  });
+  for (const s of [siteServer, liveServer]) s.on('upgrade', (_req, socket) => socket.destroy());
+
+  try {
+    sitePort = await listen(siteServer, settings.sitePort, settings.host);
+    apiPort = await listen(apiServer, settings.apiPort, settings.host);
+    await listen(liveServer, settings.livePort, settings.host).then((p) => (settings = { ...settings, livePort: p }));
+  } catch (e) {
+    hub.close();
+    for (const s of servers) s.close();
+    db.close();
+    throw e;
+  }
+
+  const host = shownHost(settings.host);
+  const base = (port: number) => `http://${host}:${port}`;
+  const addresses: Addresses = {
+    site: base(sitePort),
+    api: base(apiPort),
+    live: base(settings.livePort),
+    ws: `ws://${host}:${apiPort}`,
+    tv: `${base(sitePort)}/`,
+    remote: `${base(sitePort)}/remote`,
+  };
+
+  let closed: Promise<void> | null = null;
+  return {
+    addresses,
+    demo,
+    close() {
+      closed ??= (async () => {
+        hub.close();
+        await Promise.all(
+          servers.map(
+            (s) =>
+              new Promise<void>((resolve) => {
+                s.close(() => resolve());
+                s.closeAllConnections();
+              }),
+          ),
+        );
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}
+
+/** This machine's network addresses, for a phone on the same Wi-Fi. */
+function networkAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a): a is os.NetworkInterfaceInfo => !!a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const service = await startService(settings);
+  const { addresses, demo } = service;
+  const open = settings.host === '0.0.0.0' || settings.host === '::';
+  const lines = [
+    '',
+    'Zorvanelle service is running',
+    `  TV:            ${addresses.tv}`,
+    `  Phone remote:  ${addresses.remote}`,
+    ...(open
+      ? networkAddresses().map((ip) => `  On your Wi-Fi: http://${ip}:${new URL(addresses.site).port}/remote`)
+      : []),
+    `  API:           ${addresses.api}/graphql`,
+    `  Live edge:     ${addresses.live}`,
+    '',
+    'Demo account',
+    `  E-mail:        ${demo.email}`,
+    `  Password:      ${demo.password}`,
+    `  Robin’s PIN:   ${demo.pin}`,
+    '',
+    'Press Ctrl-C to stop.',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((e) => {
+    console.error('[service] could not start:', e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
+
+export { readSettings };

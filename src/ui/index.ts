@@ -1,0 +1,30 @@
+export { C, EDGE, FONT, T, TYPE, textStyle, type ColorName, type TProps, type Variant } from './theme';
+export {
+  EASE,
+  EASE_FN,
+  Enter,
+  Fade,
+  FadeKey,
+  FocusFill,
+  LITE,
+  Move,
+  NATIVE,
+  Ring,
+  WEB,
+  Zoom,
+  transition,
+  useAnim,
+  useLatch,
+  type FadeKeyProps,
+  type FadeProps,
+  type FocusFillProps,
+  type MoveProps,
+  type RingProps,
+  type TransitionProps,
+  type ZoomProps,
+} from './motion';
+export { ICONS, ICON_NAMES, Icon, type IconName, type IconProps } from './icons';
+export { Avatar, BrandMark, MARK_BODY, MARK_SPINE, type AvatarProps, type BrandMarkProps } from './art';
+export { Button, type ButtonProps } from './Button';
+export { Gradient, type GradientPoint, type GradientProps, type GradientStop } from './Gradient';
+export { TOAST_MS, Toasts, toast, toastSlot, type ToastRecord } from './toast';

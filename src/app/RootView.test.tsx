@@ -1,0 +1,257 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Title } from '../catalog/types';
+import { resetFocus } from '../focus/testing';
+
+// The account store and the hub are stood in for, so each test sets exactly the state it needs.
+const fake = vi.hoisted(() => {
+  type Profile = { id: string; name: string; locked: boolean };
+  type State = { user?: { id: string }; profiles: Profile[]; activeProfile?: string };
+  let state: State = { profiles: [] };
+  const listeners = new Set<() => void>();
+  return {
+    token: undefined as string | undefined,
+    unlocks: new Set<string>(),
+    refreshes: [] as (number | undefined)[],
+    connects: 0,
+    disconnects: 0,
+    hubHandlers: new Set<unknown>(),
+    mounts: [] as string[],
+    get: () => state,
+    set(next: Partial<State>) {
+      state = { ...state, ...next };
+      for (const l of [...listeners]) l();
+    },
+    reset() {
+      state = { profiles: [] };
+    },
+    listeners,
+  };
+});
+
+vi.mock('../service/account', async () => {
+  const { useSyncExternalStore } = await import('react');
+  const subscribe = (l: () => void) => {
+    fake.listeners.add(l);
+    return () => fake.listeners.delete(l);
+  };
+  const useStore = <S,>(select: (s: ReturnType<typeof fake.get>) => S) =>
+    useSyncExternalStore(subscribe, () => select(fake.get()));
+  return {
+    useStore,
+    useProfile: () => useStore((s) => s.profiles.find((p) => p.id === s.activeProfile)),
+    isUnlocked: (id: string) => fake.unlocks.has(id),
+    refreshIfStale: (threshold?: number) => fake.refreshes.push(threshold),
+  };
+});
+vi.mock('../service/api', () => ({ getToken: () => fake.token, gql: () => Promise.resolve({}) }));
+vi.mock('../service/hub', () => ({
+  connectHub: () => {
+    fake.connects += 1;
+    return () => {
+      fake.disconnects += 1;
+    };
+  },
+  handleHubMessage: () => {},
+  hub: {
+    on: (handler: unknown) => {
+      fake.hubHandlers.add(handler);
+      return () => fake.hubHandlers.delete(handler);
+    },
+  },
+}));
+
+// Screens that count their own mounts and keep a counter of their own, to show that a hidden layer
+// keeps its state and that layer identity decides when a screen is made afresh.
+function Probe({ name }: { name: string }) {
+  const [made] = useState(() => {
+    fake.mounts.push(name);
+    return fake.mounts.length;
+  });
+  return <Text testID={`probe-${name}`}>{`${name}#${made}`}</Text>;
+}
+// The kit's own drawing is not what these tests look at.
+vi.mock('../ui', async () => {
+  const { View } = await import('react-native');
+  return {
+    C: { bg: '#111' },
+    Enter: ({ children }: { children?: React.ReactNode }) => <View>{children}</View>,
+    toast: () => {},
+  };
+});
+vi.mock('../catalog/Browse', () => ({ Browse: () => <Probe name="browse" /> }));
+vi.mock('../signin/SignIn', () => ({ SignIn: () => <Text>signin</Text> }));
+vi.mock('../signin/Profiles', () => ({
+  Profiles: ({ switching }: { switching?: boolean }) => <Text>{switching ? 'profiles switching' : 'profiles'}</Text>,
+}));
+vi.mock('./placeholders', () => ({
+  DetailPlaceholder: () => <Probe name="detail" />,
+  EpisodesPlaceholder: () => <Probe name="episodes" />,
+  PlayerScreenPlaceholder: ({ route }: { route: { id: number } }) => <Probe name={`player-${route.id}`} />,
+  LivePlayerPlaceholder: ({ route }: { route: { id: string } }) => (
+    <>
+      <Probe name="live" />
+      <Text>{`channel ${route.id}`}</Text>
+    </>
+  ),
+  LiveSearchPlaceholder: () => <Probe name="liveSearch" />,
+  LiveGuidePlaceholder: () => <Probe name="liveGuide" />,
+}));
+
+const { RootView } = await import('./RootView');
+const { router } = await import('./router');
+
+const title = { id: 550, type: 'movie', name: 'Fight Club' } as Title;
+const OPEN = { id: 'p1', name: 'Ana', locked: false };
+const LOCKED = { id: 'p2', name: 'Kid', locked: true };
+
+function browsing() {
+  fake.set({ user: { id: 'u1' }, profiles: [OPEN, LOCKED], activeProfile: 'p1' });
+}
+
+const isShown = (testID: string) => {
+  let el: HTMLElement | null = screen.getByTestId(testID);
+  for (; el; el = el.parentElement) if (getComputedStyle(el).display === 'none') return false;
+  return true;
+};
+
+beforeEach(() => {
+  resetFocus();
+  fake.reset();
+  fake.token = undefined;
+  fake.unlocks.clear();
+  fake.refreshes.length = 0;
+  fake.mounts.length = 0;
+  fake.connects = fake.disconnects = 0;
+  fake.hubHandlers.clear();
+});
+afterEach(() => act(() => router.reset()));
+
+describe('the root state', () => {
+  it('signed out with no token: the sign-in screen', () => {
+    render(<RootView />);
+    expect(screen.getByText('signin')).toBeTruthy();
+  });
+
+  it('a stored token alone counts as signed in: the profile picker until the refresh fills the profiles', () => {
+    fake.token = 'tok';
+    render(<RootView />);
+    expect(screen.getByText('profiles')).toBeTruthy();
+    act(() => browsing());
+    expect(screen.getByTestId('probe-browse')).toBeTruthy();
+  });
+
+  it('a locked profile: the picker, unless it was unlocked on this television', () => {
+    fake.set({ user: { id: 'u1' }, profiles: [OPEN, LOCKED], activeProfile: 'p2' });
+    const { unmount } = render(<RootView />);
+    expect(screen.getByText('profiles')).toBeTruthy();
+    unmount();
+    fake.unlocks.add('p2');
+    render(<RootView />);
+    expect(screen.getByTestId('probe-browse')).toBeTruthy();
+  });
+
+  it('choosing another profile builds a fresh browse screen', () => {
+    fake.unlocks.add('p2');
+    browsing();
+    render(<RootView />);
+    expect(screen.getByTestId('probe-browse').textContent).toBe('browse#1');
+    act(() => fake.set({ activeProfile: 'p2' }));
+    expect(screen.getByTestId('probe-browse').textContent).toBe('browse#2');
+  });
+});
+
+describe('the layers', () => {
+  it('["detail", "player"]: only the player shows; popping it shows the detail screen as it was', () => {
+    browsing();
+    render(<RootView />);
+    act(() => {
+      router.push({ name: 'detail', title });
+      router.push({ name: 'player', type: 'movie', id: 550 });
+    });
+    expect([isShown('probe-browse'), isShown('probe-detail'), isShown('probe-player-550')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    act(() => router.pop());
+    expect(isShown('probe-detail')).toBe(true);
+    expect(screen.getByTestId('probe-detail').textContent).toBe('detail#2');
+    expect(fake.mounts).toEqual(['browse', 'detail', 'player-550']);
+  });
+
+  it('a player replaced by the same route is kept, by another start made afresh', () => {
+    browsing();
+    render(<RootView />);
+    const play = (start: number) => ({
+      name: 'player' as const,
+      type: 'tv' as const,
+      id: 7,
+      season: 1,
+      episode: 2,
+      start,
+    });
+    act(() => router.push(play(30)));
+    act(() => router.replace(play(30)));
+    expect(fake.mounts).toEqual(['browse', 'player-7']);
+    act(() => router.replace(play(0)));
+    expect(fake.mounts).toEqual(['browse', 'player-7', 'player-7']);
+  });
+
+  it('a live player keeps its screen across a channel change and gets the new route', () => {
+    browsing();
+    render(<RootView />);
+    act(() => router.push({ name: 'live', id: 'a', list: ['a', 'b'] }));
+    act(() => router.replace({ name: 'live', id: 'b', list: ['a', 'b'] }));
+    expect(fake.mounts).toEqual(['browse', 'live']);
+    expect(screen.getByText('channel b')).toBeTruthy();
+  });
+
+  it('routes without a screen of their own open the profile picker in switching mode', () => {
+    browsing();
+    render(<RootView />);
+    act(() => router.push({ name: 'profiles' }));
+    expect(screen.getByText('profiles switching')).toBeTruthy();
+  });
+
+  it('signing out drops the layered view but leaves the stack alone', () => {
+    browsing();
+    render(<RootView />);
+    act(() => router.push({ name: 'liveGuide' }));
+    act(() => fake.set({ user: undefined, profiles: [], activeProfile: undefined }));
+    expect(screen.getByText('signin')).toBeTruthy();
+    expect(screen.queryByTestId('probe-liveGuide')).toBeNull();
+    expect(router.stack).toHaveLength(1);
+  });
+});
+
+describe('the root’s connections', () => {
+  it('connects the hub while signed in and handles its messages while shown', () => {
+    const { unmount } = render(<RootView />);
+    expect([fake.connects, fake.hubHandlers.size]).toEqual([0, 1]);
+    act(() => browsing());
+    expect(fake.connects).toBe(1);
+    act(() => fake.set({ profiles: [OPEN, LOCKED] }));
+    expect(fake.connects).toBe(1);
+    act(() => fake.set({ user: undefined }));
+    expect(fake.disconnects).toBe(1);
+    act(() => browsing());
+    unmount();
+    expect([fake.connects, fake.disconnects, fake.hubHandlers.size]).toEqual([2, 2, 0]);
+  });
+
+  it('refreshes with the default threshold when the page becomes visible again, until it goes away', () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    const { unmount } = render(<RootView />);
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    unmount();
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockRestore();
+    expect(fake.refreshes).toEqual([undefined]);
+  });
+});

@@ -1,0 +1,82 @@
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { Browse } from '../catalog/Browse';
+import { getToken } from '../service/api';
+import { isUnlocked, refreshIfStale, useProfile, useStore } from '../service/account';
+import { connectHub, handleHubMessage, hub } from '../service/hub';
+import { onForeground } from '../platform/lifecycle';
+import { Profiles } from '../signin/Profiles';
+import { SignIn } from '../signin/SignIn';
+import { Enter } from '../ui';
+import { Layer } from './Layer';
+import { isLayerHidden, layerKey, rootState } from './layers';
+import {
+  DetailPlaceholder,
+  EpisodesPlaceholder,
+  LiveGuidePlaceholder,
+  LivePlayerPlaceholder,
+  LiveSearchPlaceholder,
+  PlayerScreenPlaceholder,
+} from './placeholders';
+import { useStack, type Route } from './router';
+import { ScreenBoundary } from './ScreenBoundary';
+
+function screenFor(route: Route) {
+  switch (route.name) {
+    case 'detail':
+      return <DetailPlaceholder title={route.title} />;
+    case 'episodes':
+      return <EpisodesPlaceholder title={route.title} season={route.season} />;
+    case 'player':
+      return <PlayerScreenPlaceholder route={route} />;
+    case 'live':
+      return <LivePlayerPlaceholder route={route} />;
+    case 'liveSearch':
+      return <LiveSearchPlaceholder />;
+    case 'liveGuide':
+      return <LiveGuidePlaceholder />;
+    default:
+      return <Profiles switching />;
+  }
+}
+
+/** The phone-remote hub: connected while a user is signed in, its messages handled while the root is shown. */
+function useHubWiring(signedIn: boolean) {
+  useEffect(() => hub.on(handleHubMessage), []);
+  useEffect(() => (signedIn ? connectHub() : undefined), [signedIn]);
+}
+
+const selectUser = (s: { user?: unknown }) => s.user;
+
+export function RootView() {
+  const user = useStore(selectUser);
+  const profile = useProfile();
+  const stack = useStack();
+  // The token is read at each redraw: a stored token alone counts as signed in until the refresh
+  // fills the user.
+  const signedIn = user != null || !!getToken();
+
+  useHubWiring(signedIn);
+  useEffect(() => onForeground(() => void refreshIfStale()), []);
+
+  const state = rootState(signedIn, profile ?? undefined, isUnlocked);
+  if (state === 'signIn') return <SignIn />;
+  if (state === 'profiles') return <Profiles />;
+
+  return (
+    <>
+      <Layer hidden={isLayerHidden('base', stack.length)} testID="layer-base">
+        <Browse key={profile!.id} />
+      </Layer>
+      {stack.map((route, i) => (
+        <Layer key={layerKey(route, i)} hidden={isLayerHidden(i, stack.length)} testID={`layer-${i}`}>
+          <Enter style={StyleSheet.absoluteFill}>
+            <ScreenBoundary name={route.name} depth={i}>
+              {screenFor(route)}
+            </ScreenBoundary>
+          </Enter>
+        </Layer>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,71 @@
+import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useBack } from '../focus';
+import { reportError, setCrashContext } from './crash';
+import { router, useStack } from './router';
+
+export const FAILED_SCREEN_CLOSE_MS = 2500;
+
+interface Props {
+  /** The route name, recorded as the crash context's screen. */
+  name: string;
+  /**
+   * The screen's position in the stack. With it, a screen that fails while hidden under another one
+   * waits until it is on top before closing, so it never closes the screen above it.
+   */
+  depth?: number;
+  children?: ReactNode;
+}
+
+/** Draws its screen, or, once the screen failed while drawing, a short message and then closes it. */
+export class ScreenBoundary extends Component<Props, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo) {
+    setCrashContext({ screen: this.props.name });
+    reportError(error, true);
+  }
+
+  render() {
+    return this.state.failed ? <FailedScreen depth={this.props.depth} /> : this.props.children;
+  }
+}
+
+function FailedScreen({ depth }: { depth?: number }) {
+  const stack = useStack();
+  const onTop = depth === undefined || stack.length === depth + 1;
+
+  // Back closes the failed screen at once; closing it removes this view and with it the pending pop.
+  useBack(() => {
+    router.pop();
+  }, onTop);
+
+  useEffect(() => {
+    if (!onTop) return;
+    const timer = setTimeout(() => router.pop(), FAILED_SCREEN_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [onTop]);
+
+  return (
+    <View style={styles.screen} testID="screen-failed">
+      <Text style={styles.title}>Something went wrong</Text>
+      <Text style={styles.body}>We've been told about it. Taking you back…</Text>
+    </View>
+  );
+}
+
+// These sizes are device pixels: the message must stay legible even if the layout maths failed.
+const styles = StyleSheet.create({
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: '#fff', fontSize: 40, fontWeight: '700', marginBottom: 12, textAlign: 'center' },
+  body: { color: 'rgba(255,255,255,0.7)', fontSize: 26, textAlign: 'center' },
+});

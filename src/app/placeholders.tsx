@@ -1,0 +1,60 @@
+// Stand-ins for the stacked screens that are not built yet. Each is a plain full-screen view that
+// holds the focus while it is on top and closes on Back, so the stack behaves as it will with the
+// real screens.
+import { StyleSheet, Text, View } from 'react-native';
+import type { Title } from '../catalog/types';
+import { FocusGroup, useBack } from '../focus';
+import { Button, C } from '../ui';
+import { router, titleKey, type Route } from './router';
+
+function Placeholder({ name, detail }: { name: string; detail?: string }) {
+  useBack(() => {
+    router.pop();
+  });
+  return (
+    <View style={styles.screen} testID={`placeholder-${name}`}>
+      <FocusGroup dir="column" trap autoFocus>
+        <Text style={styles.name}>{name} (placeholder)</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+        <View style={styles.actions}>
+          <Button label="Back" icon="chevronLeft" onSelect={() => router.pop()} />
+        </View>
+      </FocusGroup>
+    </View>
+  );
+}
+
+const nameOf = (title: Title) => `${title.name} (${titleKey(title)})`;
+
+export function DetailPlaceholder({ title }: { title: Title }) {
+  return <Placeholder name="Detail" detail={nameOf(title)} />;
+}
+
+export function EpisodesPlaceholder({ title, season }: { title: Title; season?: number }) {
+  const of = nameOf(title);
+  return <Placeholder name="Episodes" detail={season ? `${of}, season ${season}` : of} />;
+}
+
+export function PlayerScreenPlaceholder({ route }: { route: Extract<Route, { name: 'player' }> }) {
+  const episode = route.type === 'tv' ? ` S${route.season ?? 1}E${route.episode ?? 1}` : '';
+  return <Placeholder name="Player" detail={`${route.type}_${route.id}${episode} from ${route.start ?? 0} s`} />;
+}
+
+export function LivePlayerPlaceholder({ route }: { route: Extract<Route, { name: 'live' }> }) {
+  return <Placeholder name="Live player" detail={route.id} />;
+}
+
+export function LiveSearchPlaceholder() {
+  return <Placeholder name="Live search" />;
+}
+
+export function LiveGuidePlaceholder() {
+  return <Placeholder name="TV guide" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg },
+  name: { color: '#fff', fontSize: 48, fontWeight: '700', textAlign: 'center' },
+  detail: { color: 'rgba(255,255,255,0.7)', fontSize: 28, marginTop: 16, textAlign: 'center' },
+  actions: { marginTop: 48, alignItems: 'center' },
+});

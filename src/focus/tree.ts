@@ -79,7 +79,6 @@ export class FocusTree {
   private unsorted = new Set<string>();
   private current: string | null = null;
   private currentChain: string[] = [];
-  private lastRoot: string | null = null;
   private lost: Lost | null = null;
   private seq = 0;
   private counter = 0;
@@ -237,16 +236,14 @@ export class FocusTree {
   }
 
   /**
-   * Focuses some leaf when none has focus: the screen that held focus last if it is still there,
-   * else the newest screen (roots register in the order screens open, so that is the top one).
+   * Focuses some leaf when none has focus: in the newest root that has one, since roots register in
+   * the order screens open and the newest is the one on top.
    */
   recover(): boolean {
     if (this.current !== null) return false;
     const roots = this.kids.get(ROOTS) ?? [];
-    const last = this.lastRoot !== null ? this.map.get(this.lastRoot) : undefined;
-    const order = last ? [last, ...roots.slice().reverse()] : roots.slice().reverse();
-    for (const root of order) {
-      const target = this.enter(root);
+    for (let i = roots.length - 1; i >= 0; i--) {
+      const target = this.enter(roots[i]);
       if (target) {
         this.setFocus(target);
         return true;
@@ -304,7 +301,6 @@ export class FocusTree {
     this.unsorted.clear();
     this.current = null;
     this.currentChain = [];
-    this.lastRoot = null;
     this.lost = null;
     this.pendingFocus = null;
     this.listeners.clear();
@@ -483,10 +479,7 @@ export class FocusTree {
     }
     this.current = id;
     this.currentChain = after;
-    if (id !== null) {
-      this.lost = null;
-      this.lastRoot = after[after.length - 1];
-    }
+    if (id !== null) this.lost = null;
 
     // Groups entered anew, outermost first, each with the index of the child that focus entered.
     const entered: [FocusNode, number][] = [];

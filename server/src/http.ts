@@ -122,13 +122,28 @@ export class Router {
   };
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), ...headers });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...headers,
+  });
   res.end(text);
 }
 
-export function sendText(res: ServerResponse, status: number, body: string | Buffer, type: string, headers: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  type: string,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), ...headers });
   res.end(body);
 }
@@ -141,8 +156,15 @@ export function readBody(req: IncomingMessage, limit = 1 << 20): Promise<Buffer>
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (size > limit) {
+        // Drop the rest unread, but keep the socket so the caller still gets its 413.
+        req.removeAllListeners('data');
+        let drained = 0;
+        req.on('data', (rest: Buffer) => {
+          drained += rest.length;
+          if (drained > 64 * limit) req.destroy();
+        });
+        chunks.length = 0;
         reject(new HttpError(413, 'Request body too large'));
-        req.destroy();
         return;
       }
       chunks.push(c);

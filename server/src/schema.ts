@@ -284,7 +284,7 @@ export function createSchema(svc: Services): GraphQLSchema {
         const { session, token } = svc.accounts.createSession(
           found.id,
           'phone',
-          deviceLabel(a.device, phoneName(ctx.client)),
+          deviceLabel(a.device, `${found.name}’s ${phoneName(ctx.client)}`),
         );
         return { token, user: userOf({ account: found, session }) };
       },

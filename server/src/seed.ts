@@ -51,7 +51,7 @@ function generatedPassword(): string {
 /** The demo credentials: settings win; anything unset is read from the data folder or made up and kept there. */
 export function demoCredentials(settings: Settings): DemoCredentials {
   const file = path.join(settings.dataDir, CREDENTIALS_FILE);
-  let stored: Partial<DemoCredentials> = {};
+  let stored: Partial<DemoCredentials>;
   try {
     stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<DemoCredentials>;
   } catch {

@@ -52,11 +52,10 @@ export class FakeSocket implements Socket {
     if (!this.isOpen) throw new Error('not open');
     this.sent.push(JSON.parse(text));
   }
+  /** The television's side: like a real socket, the close event comes later (`closeEvent`). */
   close() {
-    if (this.closed) return;
     this.closed = true;
     this.isOpen = false;
-    this.events.onClose();
   }
   /** The service's side. */
   open() {
@@ -66,8 +65,13 @@ export class FakeSocket implements Socket {
   receive(message: unknown) {
     this.events.onMessage(typeof message === 'string' ? message : JSON.stringify(message));
   }
+  closeEvent() {
+    this.isOpen = false;
+    this.events.onClose();
+  }
+  /** The connection is lost, or the open was refused. */
   drop() {
-    this.close();
+    this.closeEvent();
   }
 }
 

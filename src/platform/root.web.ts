@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
-import { ROOT_KEY } from './root';
+
+export const ROOT_KEY = 'ZorvanelleTV';
 
 // The web build is its own host: it registers the root and runs it straight into the page's #root.
 export function registerRoot(root: ComponentType): void {

@@ -1,0 +1,69 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FocusAnchor, RemoteProvider } from '../focus';
+import { BrandMark, Icon, Toasts } from '../ui';
+import { boot } from './boot';
+import { installCrashHandlers } from './crash';
+import { u } from './device';
+import { KIT_BUILT, showKit } from './kit';
+import { RootView } from './RootView';
+import { ScalingFrame } from './ScalingFrame';
+
+// Before anything draws, so a failure of the very first drawing is reported too.
+installCrashHandlers();
+
+// A production build without the gallery never references its chunk.
+const KitGallery = KIT_BUILT ? lazy(() => import('../ui/KitGallery')) : () => null;
+
+export function Splash() {
+  return (
+    <View style={styles.splash} testID="splash">
+      {/* The mark sits in the very centre; the spinner hangs below it without moving it up. */}
+      <View>
+        <BrandMark size={180} />
+        <View style={[styles.spinner, { marginTop: u(60) }]}>
+          <Icon name="spinner" size={56} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function AppRoot() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    void boot(() => setReady(true));
+  }, []);
+
+  let screen = <Splash />;
+  if (ready) {
+    screen = showKit ? (
+      <Suspense fallback={<Splash />}>
+        <KitGallery />
+      </Suspense>
+    ) : (
+      <RootView />
+    );
+  }
+
+  return (
+    <RemoteProvider>
+      <ScalingFrame>
+        <FocusAnchor />
+        {screen}
+        <Toasts />
+      </ScalingFrame>
+    </RemoteProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { position: 'absolute', top: '100%', left: -100, right: -100, alignItems: 'center' },
+});

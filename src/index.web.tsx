@@ -1,0 +1,4 @@
+import { AppRoot } from './app/AppRoot';
+import { registerRoot } from './platform/root';
+
+registerRoot(AppRoot);

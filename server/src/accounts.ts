@@ -90,7 +90,13 @@ function toAccount(r: AccountRow): Account {
 
 /** A device label as the caller gave it, kept short and printable. */
 export function deviceLabel(value: unknown, fallback: string): string {
-  const text = typeof value === 'string' ? [...value].filter((ch) => ch >= ' ' && ch !== '\u007f').join('').trim() : '';
+  const text =
+    typeof value === 'string'
+      ? [...value]
+          .filter((ch) => ch >= ' ' && ch !== '\u007f')
+          .join('')
+          .trim()
+      : '';
   return (text || fallback).slice(0, 80);
 }
 

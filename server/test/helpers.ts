@@ -1,5 +1,7 @@
 // Starts the whole service in-process on free ports with a fresh data folder, and talks to it the
 // way the television and the phone pages do: real HTTP and real sockets.
+// Replies are read field by field in the tests' assertions, so they stay untyped here.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,7 +59,7 @@ export async function start(
       body,
     });
     const text = await res.text();
-    let parsed: unknown = null;
+    let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {

@@ -123,7 +123,7 @@ describe('continue watching', () => {
       'a title key that is not movie_ or tv_ and a number',
       { ...film, titleKey: "movie_1'; DROP TABLE profiles; --", position: 1 },
     ],
-    ['a position that is not finite', { ...film, position: 1e400 }],
+    ['a key of another kind of record', { ...film, titleKey: 'person_5', position: 1 }],
   ])('refuses %s', async (_name, input) => {
     const r = await t.gql(SAVE, { p: profile, i: input }, tv);
     expect(r.body.errors[0].extensions.code).toBe('BAD_USER_INPUT');

@@ -1,3 +1,4 @@
+/* global window, document, location, localStorage, fetch */
 // Shared by the phone pages: the API's address, the phone's own sign-in, GraphQL and the sign-in form.
 (function () {
   'use strict';
@@ -40,7 +41,7 @@
     } catch {
       throw new ApiError('Can’t reach Zorvanelle. Check that your phone is on the same Wi-Fi as the TV.', 'NETWORK');
     }
-    let body = null;
+    let body;
     try {
       body = await res.json();
     } catch {

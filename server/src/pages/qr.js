@@ -1,3 +1,4 @@
+/* global window, document, location */
 // The page behind the TV's QR code: sign the phone in if needed, then approve or refuse the TV's sign-in.
 (function () {
   'use strict';

@@ -1,3 +1,4 @@
+/* global window, document, WebSocket, navigator, setTimeout, clearTimeout, setInterval, clearInterval */
 // The phone remote: keys, search and, while the TV plays, the player's controls; all as hub commands.
 (function () {
   'use strict';

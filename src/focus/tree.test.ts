@@ -255,8 +255,9 @@ describe('callbacks', () => {
         ['b', { onSelect: () => picks.push('b') }],
       ]),
     );
+    // With nothing focused, the first press only brings focus back.
     expect(t.select()).toBe(false);
-    t.focus('a');
+    expect(t.focused).toBe('a');
     t.select();
     t.select(true);
     t.move('right');

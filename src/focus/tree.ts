@@ -188,7 +188,12 @@ export class FocusTree {
   /** Activates the focused leaf. A long press falls back to the short action when there is no long one. */
   select(long = false): boolean {
     const node = this.current !== null ? this.map.get(this.current) : undefined;
-    if (!node || !this.usable(node)) return false;
+    // With nothing focused, the press brings focus back instead of acting on something unseen.
+    if (!node) {
+      this.recover();
+      return false;
+    }
+    if (!this.usable(node)) return false;
     const action = long && node.onLongSelect ? node.onLongSelect : node.onSelect;
     if (!action) return false;
     action();

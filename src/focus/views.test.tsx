@@ -2,7 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FocusGroup, Focusable, tree, useBack, useFocusWithin, useKeys, useParentFocus, type KeyName } from './index';
+import {
+  FocusAnchor,
+  FocusGroup,
+  Focusable,
+  tree,
+  useBack,
+  useFocusWithin,
+  useKeys,
+  useParentFocus,
+  type KeyName,
+} from './index';
 import { exitCount, press, resetFocus, settle } from './testing';
 
 beforeEach(() => {
@@ -393,5 +403,23 @@ describe('screens taking and giving back focus', () => {
     expect(focusedName()).toBeNull();
     settle();
     expect(focusedName()).toBe('a');
+  });
+});
+
+describe('FocusAnchor', () => {
+  it('holds the page’s own focus, invisible and hidden from accessibility, and takes it back', () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = render(<FocusAnchor />);
+      const anchor = container.firstElementChild as HTMLElement;
+      expect(document.activeElement).toBe(anchor);
+      expect(anchor.getAttribute('aria-hidden')).toBe('true');
+      expect(anchor.style.opacity).toBe('0');
+      anchor.blur();
+      act(() => vi.runAllTimers());
+      expect(document.activeElement).toBe(anchor);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -237,13 +237,22 @@ const anchorStyle: ViewStyle = { position: 'absolute', left: 0, top: 0, width: u
  */
 export function FocusAnchor() {
   const ref = useRef<HostInstance>(null);
+  const retake = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     // Host views can take the platform's focus; on the web this keeps it off the page body.
     ref.current?.focus?.();
+    return () => clearTimeout(retake.current);
+  }, []);
+  // A click elsewhere, or the platform's own engine, takes its focus away: it takes it back once
+  // that event is over.
+  const onBlur = useCallback(() => {
+    clearTimeout(retake.current);
+    retake.current = setTimeout(() => ref.current?.focus?.(), 0);
   }, []);
   return (
     <View
       ref={ref}
+      onBlur={onBlur}
       focusable
       {...tvPreferred}
       accessible={false}

@@ -14,8 +14,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
 const isType = (v: unknown): v is TitleType => v === 'movie' || v === 'tv';
-/** An image path, or none for null, absent and empty paths alike. */
-const path = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+/** Text, or none for null, absent and empty values alike (image paths, dates). */
+const nonEmpty = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const minutes = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null);
 
 function firstPresent(r: Rec, keys: string[]): string {
@@ -48,8 +48,8 @@ function titleOf(record: Rec, type: TitleType, id: number): Title {
     type,
     name: firstPresent(record, ['title', 'name', 'original_title', 'original_name']),
     overview: text(record.overview),
-    backdrop: path(record.backdrop_path),
-    poster: path(record.poster_path),
+    backdrop: nonEmpty(record.backdrop_path),
+    poster: nonEmpty(record.poster_path),
     genreIds: genreIdsOf(record),
     date: firstNonEmpty(record, ['release_date', 'first_air_date']),
     vote: num(record.vote_average),
@@ -66,10 +66,10 @@ export function normalize(record: unknown, type?: TitleType | null): Title | nul
   return titleOf(record, kind, record.id);
 }
 
-export function normalizeList(records: unknown, type?: TitleType | null, artRequired = true): Title[] {
+export function normalizeList(entries: unknown, type?: TitleType | null, artRequired = true): Title[] {
   const seen = new Set<string>();
   const out: Title[] = [];
-  for (const r of list(records)) {
+  for (const r of list(entries)) {
     const t = normalize(r, type);
     if (!t) continue;
     if (artRequired && (!t.backdrop || !t.poster)) continue;
@@ -115,7 +115,7 @@ function castOf(d: Rec, type: TitleType): CastMember[] {
         id: isId(c.id) ? c.id : 0,
         name: text(c.name),
         character: own || role || null,
-        photo: path(c.profile_path),
+        photo: nonEmpty(c.profile_path),
       };
     });
 }
@@ -142,9 +142,9 @@ function runtimeOf(d: Rec, type: TitleType): number | null {
 }
 
 function logoOf(d: Rec): string | null {
-  const logos = records(rec(d.images).logos).filter((l) => path(l.file_path));
+  const logos = records(rec(d.images).logos).filter((l) => nonEmpty(l.file_path));
   const chosen = logos.find((l) => l.iso_639_1 === 'en') ?? logos.find((l) => !l.iso_639_1) ?? logos[0] ?? null;
-  return chosen ? path(chosen.file_path) : null;
+  return chosen ? nonEmpty(chosen.file_path) : null;
 }
 
 function stingerOf(d: Rec, type: TitleType): Stinger | null {
@@ -196,8 +196,8 @@ export function normalizeEpisode(record: unknown): Episode | null {
     number,
     name: text(record.name) || `Episode ${number}`,
     overview: text(record.overview),
-    still: path(record.still_path),
+    still: nonEmpty(record.still_path),
     runtime: minutes(record.runtime),
-    airDate: path(record.air_date),
+    airDate: nonEmpty(record.air_date),
   };
 }

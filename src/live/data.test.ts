@@ -150,7 +150,7 @@ describe('recently watched', () => {
     expect(JSON.parse(kv.get('liveRecent')!)[0]).toBe('id21');
   });
 
-  it.each([['not json'], ['{"a":1}'], ['["ok", 3, null]']])('reads a stored %s as what it can', (stored) => {
+  it.each([['not json'], ['{"a":1}'], ['["ok", 3, null, "ok"]']])('reads a stored %s as what it can', (stored) => {
     kv.set('liveRecent', stored);
     expect(recentLive()).toEqual(stored.startsWith('[') ? ['ok'] : []);
     rememberLive('new');

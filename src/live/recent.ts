@@ -8,7 +8,9 @@ export function recentLive(): string[] {
   const stored = kv.json<unknown>(KEY);
   // A list that cannot be read counts as empty rather than stopping the Live page.
   if (!Array.isArray(stored)) return [];
-  return stored.filter((id): id is string => typeof id === 'string' && id !== '');
+  const ids = stored.filter((id): id is string => typeof id === 'string' && id !== '');
+  // Each id once, so a list written by an older build cannot show one item twice in a row.
+  return [...new Set(ids)];
 }
 
 export function rememberLive(id: string): void {

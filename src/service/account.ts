@@ -12,7 +12,7 @@ export interface User {
   id: string;
   email: string;
   plan: string;
-  createdAt: string;
+  createdAt: string | number;
   /** The service's id for this television's sign-in; the hub's echoes of our own changes carry it. */
   currentSessionId: string;
 }

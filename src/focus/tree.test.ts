@@ -364,12 +364,22 @@ describe('removal and recovery', () => {
     expect(t.focused).toBe('h2');
   });
 
-  it('runs deferred work right after the current work', async () => {
+  it('runs deferred work right after the current work, each piece once even when one fails', async () => {
     const work = vi.fn();
     t.defer(work);
     expect(work).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(work).toHaveBeenCalledTimes(1);
+
+    const failing = vi.fn(() => {
+      throw new Error('broken check');
+    });
+    t.defer(failing);
+    t.defer(work);
+    expect(() => t.settle()).toThrow('broken check');
+    t.settle();
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(work).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -293,9 +293,16 @@ export class FocusTree {
   /** Runs the deferred work now. */
   settle(): void {
     this.flushScheduled = false;
-    // Work may defer more work; it runs in the same pass.
-    for (let i = 0; i < this.queue.length; i++) this.queue[i]();
-    this.queue = [];
+    // Work may defer more work; it runs in the same pass. Each piece leaves the queue before it
+    // runs, so one that fails is not run again by the next pass.
+    try {
+      while (this.queue.length > 0) (this.queue.shift() as () => void)();
+    } finally {
+      if (this.queue.length > 0 && !this.flushScheduled) {
+        this.flushScheduled = true;
+        queueMicrotask(() => this.settle());
+      }
+    }
   }
 
   /** Forgets every node, listener and pending check (tests). */

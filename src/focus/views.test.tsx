@@ -299,6 +299,26 @@ describe('focusable views', () => {
     fireEvent.click(screen.getByTestId('b'));
     expect(select).toHaveBeenCalledTimes(1);
   });
+
+  it('a trapped dialog keeps the pointer from the controls behind it', () => {
+    const behind = vi.fn();
+    render(
+      <>
+        <Screen>
+          <Item name="behind" onSelect={behind} />
+        </Screen>
+        <Screen>
+          <Item name="ok" />
+        </Screen>
+      </>,
+    );
+    fireEvent.mouseMove(window, { clientX: 5, clientY: 5 });
+    fireEvent.mouseMove(window, { clientX: 9, clientY: 9 });
+    fireEvent.mouseEnter(screen.getByTestId('behind'), { clientX: 9, clientY: 9 });
+    fireEvent.click(screen.getByTestId('behind'));
+    expect(focusedName()).toBe('ok');
+    expect(behind).not.toHaveBeenCalled();
+  });
 });
 
 describe('screens taking and giving back focus', () => {

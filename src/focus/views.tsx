@@ -130,16 +130,17 @@ export function Focusable(props: FocusableProps) {
     return () => tree.unregister(id);
   }, [id, parent]);
 
-  const pointer = useMemo(
-    () =>
-      pointerProps({
-        onHover: () => tree.focus(id),
-        onPress: () => {
-          if (tree.focus(id)) tree.select(false);
-        },
-      }),
-    [id],
-  );
+  const pointer = useMemo(() => {
+    // The pointer, like the arrows, stays inside the root that holds focus: a trapped dialog keeps
+    // it from the controls drawn behind it.
+    const reachable = () => tree.focused === null || tree.rootOf(tree.focused) === tree.rootOf(id);
+    return pointerProps({
+      onHover: () => reachable() && tree.focus(id),
+      onPress: () => {
+        if (reachable() && tree.focus(id)) tree.select(false);
+      },
+    });
+  }, [id]);
 
   const focused = useFocused(id);
   return (

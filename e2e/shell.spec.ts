@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, openTv, press, shot, test } from './fixtures';
+import { expect, openTv, press, restartService, service, shot, test } from './fixtures';
 
 /** A focused control sits on a white plate: the pill is white just inside its left end. */
 async function hasWhitePlate(control: Locator): Promise<boolean> {
@@ -44,7 +44,35 @@ test('in a 1280×720 window the 1920×1080 canvas is scaled by two thirds and ce
   const scale = Number(/matrix\(([\d.]+)/.exec(layout.transform)?.[1]);
   expect(scale).toBeCloseTo(2 / 3, 5);
   await shot(page, 'shell-1280x720');
+
+  // The frame follows the window: 1920 wide and taller than 1080 keeps scale 1 and a taller canvas.
+  await page.setViewportSize({ width: 1920, height: 1200 });
+  await expect.poll(() => canvas.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(1200);
+  expect(await canvas.boundingBox()).toEqual({ x: 0, y: 0, width: 1920, height: 1200 });
   await page.context().close();
+});
+
+test('an uncaught failure on the page is reported to the service, also after the service came back', async ({ tv }) => {
+  test.skip(!service.real, 'needs the local service');
+  const reported = async (message: string) => {
+    const res = await fetch(`${service.api}/dev/errors?limit=50`);
+    const { errors } = (await res.json()) as { errors: { message: string; fatal: boolean; client: string }[] };
+    return errors.find((e) => e.message === message);
+  };
+  const fail = (text: string) =>
+    tv.evaluate((t) => {
+      setTimeout(() => {
+        throw new Error(t);
+      });
+    }, text);
+
+  await fail('first boom');
+  await expect.poll(() => reported('Error: first boom')).toMatchObject({ fatal: false });
+  expect((await reported('Error: first boom'))?.client).toMatch(/^Zorvanelle TV\/1\.0\.5 \(TV\)$/);
+
+  await restartService();
+  await fail('second boom');
+  await expect.poll(() => reported('Error: second boom')).toMatchObject({ fatal: false });
 });
 
 test.describe('the kit gallery', () => {

@@ -202,7 +202,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 let status;
 try {
   log(`building the web client for the test ports into ${webDir}`);
-  const build = spawnSync(bin('vite'), ['build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const build = spawnSync(bin('vite'), ['build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...buildEnv },

@@ -1,5 +1,7 @@
 // Deployment settings, fixed when the app is built. The defaults point at the local service as
 // `npm start` runs it.
+import { deviceFacts } from '../platform/device';
+
 const env = import.meta.env;
 
 const pick = (value: string | undefined, fallback: string) =>
@@ -12,8 +14,11 @@ export const DEFAULT_API_ORIGIN = 'http://localhost:5171';
 export const DEFAULT_LIVE_ORIGIN = 'http://localhost:5172';
 
 export const API_URL = pick(env.ZORVANELLE_API_URL, DEFAULT_API_ORIGIN);
-/** The web build asks its own origin by root-relative path, so the empty text. */
-export const SITE_URL = pick(env.ZORVANELLE_SITE_URL, '');
+/**
+ * The web build asks the origin that served the page by root-relative path, so the empty text
+ * whatever the setting says; native builds have no such origin and use the setting.
+ */
+export const SITE_URL = deviceFacts.isWeb ? '' : pick(env.ZORVANELLE_SITE_URL, DEFAULT_SITE_ORIGIN);
 export const WS_URL = pick(env.ZORVANELLE_WS_URL, API_URL.replace(/^http/, 'ws'));
 export const PUBLIC_SITE = pick(env.ZORVANELLE_PUBLIC_SITE, DEFAULT_SITE_ORIGIN);
 export const LIVE_URL = pick(env.ZORVANELLE_LIVE_URL, DEFAULT_LIVE_ORIGIN);

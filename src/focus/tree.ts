@@ -415,6 +415,16 @@ export class FocusTree {
 
   /** Tries the children in order of distance from the wanted key, the earlier one first on a tie. */
   private enterNear(children: FocusNode[], wanted: number, key: (c: FocusNode, i: number) => number): string | null {
+    // Nearly always the nearest child takes focus; the full ordering is only for when it cannot.
+    let best = -1;
+    let bestDistance = Infinity;
+    for (let i = 0; i < children.length; i++) {
+      const d = Math.abs(key(children[i], i) - wanted);
+      if (d < bestDistance) [best, bestDistance] = [i, d];
+    }
+    if (best < 0) return null;
+    const first = this.enter(children[best]);
+    if (first) return first;
     const order = children
       .map((c, i) => ({ c, d: Math.abs(key(c, i) - wanted), i }))
       .sort((a, b) => a.d - b.d || a.i - b.i);

@@ -151,6 +151,7 @@ export function Focusable(props: FocusableProps) {
 }
 
 export interface FocusGroupProps {
+  /** "column" when not given. */
   dir?: GroupDir;
   index?: number;
   /** A trapped group is a root of its own: direction keys never take focus out of it. */
@@ -162,6 +163,7 @@ export interface FocusGroupProps {
   disabled?: boolean;
   onChildFocus?: (index: number) => void;
   onEdge?: EdgeHandler;
+  /** Fixed for the group's life: the first one given, else a new one. */
   id?: string;
   /** With a style or test id the group is drawn as a view; otherwise it adds no element. */
   style?: StyleProp<ViewStyle>;

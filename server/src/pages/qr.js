@@ -2,20 +2,20 @@
 // The page behind the TV's QR code: sign the phone in if needed, then approve or refuse the TV's sign-in.
 (function () {
   'use strict';
-  const { gql, me, signOut, el, avatar, signInForm } = window.zv;
+  const { gql, me, signOut, el, icon, avatar, signInForm } = window.zv;
   const root = document.getElementById('root');
   const id = decodeURIComponent(location.pathname.replace(/^\/qr\//, '').replace(/\/+$/, ''));
   const CODE_FIELDS = 'id status used device expiresAt';
 
-  function message(title, text, icon) {
-    root.replaceChildren(el('div', { class: 'card center' }, icon ? el('div', { class: 'big-icon', 'aria-hidden': 'true' }, icon) : null, el('h1', {}, title), el('p', {}, text)));
+  function message(title, text, symbol) {
+    root.replaceChildren(el('div', { class: 'card center' }, symbol ? el('div', { class: 'big-icon' }, icon(symbol, 64)) : null, el('h1', {}, title), el('p', {}, text)));
   }
 
   function showState(code) {
-    if (!code) return message('Code not found', 'This sign-in code doesn’t exist. Scan the code on your TV again.', '⚠️');
-    if (code.status === 'EXPIRED') return message('This code has expired', 'Your TV shows a new code every two minutes. Scan the new one to sign in.', '⌛');
-    if (code.status === 'DENIED') return message('Sign-in cancelled', 'Nothing was signed in. Your TV will show a new code.', '✋');
-    if (code.status === 'APPROVED' || code.used) return message('Your TV is signed in', 'You can put your phone away and pick a profile on the TV.', '✅');
+    if (!code) return message('Code not found', 'This sign-in code doesn’t exist. Scan the code on your TV again.', 'alert');
+    if (code.status === 'EXPIRED') return message('This code has expired', 'Your TV shows a new code every two minutes. Scan the new one to sign in.', 'clock');
+    if (code.status === 'DENIED') return message('Sign-in cancelled', 'Nothing was signed in. Your TV will show a new code.', 'cross');
+    if (code.status === 'APPROVED' || code.used) return message('Your TV is signed in', 'You can put your phone away and pick a profile on the TV.', 'check');
     return null;
   }
 
@@ -23,7 +23,13 @@
     if (e.code === 'QR_EXPIRED') return showState({ status: 'EXPIRED' });
     if (e.code === 'QR_USED') return showState({ status: 'APPROVED', used: true });
     if (e.code === 'QR_NOT_FOUND') return showState(null);
-    message('Something went wrong', e.message || 'Please try again.', '⚠️');
+    message('Something went wrong', e.message || 'Please try again.', 'alert');
+  }
+
+  /** "Zorvanelle TV/1.0.5 (Living room)" reads as "Living room". */
+  function tvName(device) {
+    const m = /\(([^()]+)\)\s*$/.exec(device || '');
+    return m ? m[1] : device || 'Zorvanelle TV';
   }
 
   function prompt(user, code) {
@@ -36,7 +42,7 @@
       try {
         const data = await gql('mutation($i: ID!) { ' + (approve ? 'approveQrSignIn' : 'denyQrSignIn') + '(id: $i) { ' + CODE_FIELDS + ' } }', { i: id });
         const code = approve ? data.approveQrSignIn : data.denyQrSignIn;
-        if (approve) message('You’re all set', 'Your TV is signing in to Zorvanelle. You can put your phone away.', '✅');
+        if (approve) message('You’re all set', 'Your TV is signing in to Zorvanelle. You can put your phone away.', 'check');
         else showState(code);
       } catch (e) {
         if (e.code === 'NETWORK') {
@@ -58,7 +64,7 @@
         { class: 'card' },
         el('div', { class: 'who' }, avatar(user), el('div', {}, el('div', { class: 'name' }, user.name), el('div', { class: 'dim' }, user.email))),
         el('h1', {}, 'Sign in on your TV?'),
-        el('p', {}, 'Your TV (' + code.device + ') will be signed in to this Zorvanelle account.'),
+        el('p', {}, 'Your TV (' + tvName(code.device) + ') will be signed in to this Zorvanelle account.'),
         el('div', { class: 'row' }, no, yes),
         error,
       ),

@@ -2,7 +2,7 @@
 // The phone remote: keys, search and, while the TV plays, the player's controls; all as hub commands.
 (function () {
   'use strict';
-  const { wsOrigin, getToken, me, signOut, el, signInForm } = window.zv;
+  const { wsOrigin, getToken, me, signOut, el, icon, signInForm } = window.zv;
   const root = document.getElementById('root');
   const status = document.getElementById('status');
 
@@ -37,7 +37,8 @@
   }
 
   function button(label, action, value, extra) {
-    const b = el('button', Object.assign({ type: 'button', 'data-action': action }, extra || {}), label);
+    const parts = Array.isArray(label) ? label.map((x) => (typeof x === 'string' && x.startsWith('#') ? icon(x.slice(1)) : x)) : [label];
+    const b = el('button', Object.assign({ type: 'button', 'data-action': action }, extra || {}), ...parts);
     b.addEventListener('click', () => send(action, typeof value === 'function' ? value() : value));
     return b;
   }
@@ -57,7 +58,7 @@
       button('▼', 'down', undefined, { 'aria-label': 'Down' }),
       el('span', { class: 'blank' }),
     );
-    const keys = el('div', { class: 'keys' }, button('↩ Back', 'back'), button('⌂ Home', 'home'), button('⏯ Play/Pause', 'playpause'));
+    const keys = el('div', { class: 'keys' }, button(['#back', ' Back'], 'back'), button(['#home', ' Home'], 'home'), button(['#playpause', ' Play/Pause'], 'playpause'));
 
     const query = el('input', { type: 'search', id: 'search', placeholder: 'Search films and series', enterkeyhint: 'search', maxlength: '80', autocomplete: 'off' });
     const search = el('form', { class: 'search', role: 'search' }, query, el('button', { type: 'submit', class: 'primary' }, 'Search'));
@@ -78,8 +79,8 @@
     });
     const now = el('span', { id: 'np-now' });
     const total = el('span', { id: 'np-total' });
-    const toggle = button('⏯ Pause', 'toggle', undefined, { id: 'np-toggle' });
-    const mute = button('🔇 Mute', 'mute', () => !(playing && playing.muted), { id: 'np-mute' });
+    const toggle = button('Pause', 'toggle', undefined, { id: 'np-toggle' });
+    const mute = button('Mute', 'mute', () => !(playing && playing.muted), { id: 'np-mute' });
     const volume = el('input', { type: 'range', id: 'volume', min: '0', max: '100', step: '5', value: '100', 'aria-label': 'Volume' });
     volume.addEventListener('change', () => send('volume', Number(volume.value) / 100));
     const card = el(
@@ -96,10 +97,10 @@
         button('−10 s', 'seekBy', -10),
         toggle,
         button('+10 s', 'seekBy', 10),
-        button('⏭ Next', 'next'),
-        button('Skip intro', 'skipIntro'),
-        button('CC Subtitles', 'subtitles'),
-        button('■ Stop', 'stop'),
+        button(['#next', ' Next'], 'next'),
+        button(['#skip', ' Intro'], 'skipIntro', undefined, { 'aria-label': 'Skip intro' }),
+        button(['#subtitles', ' Subs'], 'subtitles', undefined, { 'aria-label': 'Subtitles' }),
+        button(['#stop', ' Stop'], 'stop'),
         mute,
       ),
       el('div', { class: 'volume' }, el('span', { class: 'dim' }, 'Volume'), volume),
@@ -133,8 +134,8 @@
     if (!view.isSeeking()) view.seek.value = String(Math.floor(position()));
     view.now.textContent = clock(position());
     view.total.textContent = duration ? clock(duration) : '';
-    view.toggle.textContent = playing.playing ? '⏸ Pause' : '▶ Play';
-    view.mute.textContent = playing.muted ? '🔊 Unmute' : '🔇 Mute';
+    view.toggle.replaceChildren(icon(playing.playing ? 'pause' : 'play'), playing.playing ? ' Pause' : ' Play');
+    view.mute.replaceChildren(icon(playing.muted ? 'sound' : 'mute'), playing.muted ? ' Unmute' : ' Mute');
     if (document.activeElement !== view.volume && typeof playing.volume === 'number') view.volume.value = String(Math.round(playing.volume * 100));
   }
 

@@ -1,4 +1,6 @@
+import { buildSchema, parse, validate } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SDL } from '../src/schema';
 import { DEMO, ME, phoneToken, start, tvToken, type TestService } from './helpers';
 
 let t: TestService;
@@ -146,5 +148,37 @@ describe('reports', () => {
       titleKey: 'movie_7',
       error: 'No source found',
     });
+  });
+});
+
+describe('the schema', () => {
+  // The television's documents, exactly as it sends them.
+  const USER_FIELDS = 'id email plan createdAt currentSessionId';
+  const PROFILE_FIELDS =
+    'id name color avatar kids maturity language autoplayNext autoplayPreviews locked tasteKey preferences';
+  const LIBRARY_FIELDS = `${PROFILE_FIELDS}
+  myList { titleKey data addedAt }
+  ratings { titleKey rating }
+  continueWatching { titleKey name backdrop season episode episodeName position duration updatedAt }`;
+  const DOCUMENTS = [
+    'mutation($i: AppErrorReport!) { reportAppError(input: $i) }',
+    'mutation($i: PlaybackReport!) { reportPlayback(input: $i) }',
+    `{ me { ${USER_FIELDS} profiles { ${LIBRARY_FIELDS} } } }`,
+    'mutation { signOut }',
+    'mutation($id: ID!, $pin: String!) { unlockProfile(id: $id, pin: $pin) { ok unlockToken attemptsLeft lockedUntil } }',
+    'mutation($p: ID!, $k: String!) { removeFromMyList(profileId: $p, titleKey: $k) }',
+    'mutation($p: ID!, $t: TitleInput!) { addToMyList(profileId: $p, title: $t) { titleKey } }',
+    'mutation($p: ID!, $k: String!, $r: Rating, $g: [Int!]) { rateTitle(profileId: $p, titleKey: $k, rating: $r, genreIds: $g) { rating } }',
+    'mutation($p: ID!, $i: ProgressInput!) { saveProgress(profileId: $p, input: $i) { titleKey } }',
+    'mutation($p: ID!, $k: String!) { removeFromContinueWatching(profileId: $p, titleKey: $k) }',
+    'mutation { startQrSignIn { id pollToken } }',
+    'mutation($i: ID!, $p: String!) { pollQrSignIn(id: $i, pollToken: $p) { status scanner { name color } auth { token } } }',
+    'query($p: ID!, $t: String!) { watchedEpisodes(profileId: $p, titleKey: $t) { season episode } }',
+    'query ($type: String!, $id: Int!, $season: Int, $episode: Int) { tgTitle(type: $type, id: $id, season: $season, episode: $episode) { assetId label } }',
+    'mutation ($a: String!) { startPlayback(assetId: $a, app: true) { url header headerValue } }',
+  ];
+
+  it.each(DOCUMENTS)('takes %s', (doc) => {
+    expect(validate(buildSchema(SDL), parse(doc))).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { Circle, Defs, LinearGradient, Path, Rect, Stop, Svg } from '../platform/svg';
 import { u } from '../app/device';
 
 /**
@@ -14,7 +14,7 @@ export function useDrawingId(): string {
 
 // The brand letter: a Z whose diagonal is crossed by a short bar. The body runs from the top bar
 // round a soft bend, down the diagonal through the centre (100, 140), and round into the foot.
-export const MARK_BODY = 'M8 42H118C158 42 178 86 150 114L50 166C22 194 42 238 82 238H192';
+export const MARK_BODY = 'M8 36H140Q172 36 154 62L46 218Q28 244 60 244H192';
 export const MARK_SPINE = 'M48 104L100 140L152 176';
 
 const MARK_W = 200;

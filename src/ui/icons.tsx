@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../platform/svg';
 import { u } from '../app/device';
 
 /** Path data of the icon set, each one filled path in a 24×24 box. */

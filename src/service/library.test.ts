@@ -206,9 +206,11 @@ describe('saveProgress', () => {
     signedIn({ progress: { p1: stored(30) } });
     service();
     saveProgress({ ...entry('tv_99'), season: 2, episode: 3, episodeName: 'Three' });
+    saveProgress({ ...entry('movie_98'), season: null, episode: null, episodeName: null });
     expect(p1().progress).toHaveLength(30);
-    expect(p1().progress[0]).toMatchObject({ key: 'tv_99', season: 2, episode: 3, episodeName: 'Three' });
-    expect(p1().progress.map((e) => e.key)).not.toContain('movie_30');
+    expect(p1().progress[0]).toEqual({ ...entry('movie_98'), updatedAt: Date.now() });
+    expect(p1().progress[1]).toMatchObject({ key: 'tv_99', season: 2, episode: 3, episodeName: 'Three' });
+    expect(p1().progress.map((e) => e.key)).not.toContain('movie_29');
   });
 
   it('takes a finished title out of the list and still sends its position', () => {

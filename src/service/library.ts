@@ -86,7 +86,21 @@ export function isFinished(time: number, duration: number): boolean {
   return time / duration > 0.95 || duration - time <= Math.min(0.12 * duration, 600);
 }
 
-export type ProgressSave = Omit<ProgressEntry, 'updatedAt'>;
+/** What the player saves; a film's season, episode and episode name may come as null. */
+export type ProgressSave = Omit<ProgressEntry, 'updatedAt' | 'season' | 'episode' | 'episodeName'> & {
+  season?: number | null;
+  episode?: number | null;
+  episodeName?: string | null;
+};
+
+function entryOf(save: ProgressSave, updatedAt: number): ProgressEntry {
+  const { season, episode, episodeName, ...rest } = save;
+  const entry: ProgressEntry = { ...rest, updatedAt };
+  if (typeof season === 'number') entry.season = season;
+  if (typeof episode === 'number') entry.episode = episode;
+  if (typeof episodeName === 'string') entry.episodeName = episodeName;
+  return entry;
+}
 
 let lastProgressSend = 0;
 
@@ -101,9 +115,7 @@ export function saveProgress(entry: ProgressSave, genreIds: number[] = [], force
   if (!p) return;
   const now = Date.now();
   const rest = (getState().progress[p] ?? []).filter((e) => e.key !== entry.key);
-  const list = isFinished(entry.time, entry.duration)
-    ? rest
-    : [{ ...entry, updatedAt: now }, ...rest].slice(0, MAX_PROGRESS);
+  const list = isFinished(entry.time, entry.duration) ? rest : [entryOf(entry, now), ...rest].slice(0, MAX_PROGRESS);
   commit({ progress: { ...getState().progress, [p]: list } });
 
   if (!force && now - lastProgressSend < PROGRESS_INTERVAL) return;

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { Accounts, type Clock } from './accounts';
 import { corsHook } from './cors';
 import { openDb } from './db';
-import { graphqlHandler } from './graphql';
+import { bearer, graphqlHandler } from './graphql';
 import { Router, sendJson, type Request } from './http';
 import { Hub } from './hub';
 import { Library } from './library';
@@ -78,7 +78,19 @@ export async function startService(settings: Settings, options: ServiceOptions =
   const live = new Router(corsHook(rules));
   const hub = new Hub(accounts, now);
 
-  const content = mountContent({ settings, site, api, live });
+  let siteAddress = '';
+  const content = mountContent({
+    settings,
+    site,
+    api,
+    live,
+    now,
+    viewerOf: (req) => {
+      const caller = accounts.caller(bearer(req.headers.authorization));
+      return caller ? { accountId: caller.account.id, sessionId: caller.session.id } : null;
+    },
+    siteOrigin: () => rules.publicSite || siteAddress,
+  });
   const schema = createSchema({
     accounts,
     library,
@@ -132,6 +144,7 @@ export async function startService(settings: Settings, options: ServiceOptions =
 
   const host = shownHost(settings.host);
   const base = (port: number) => `http://${host}:${port}`;
+  siteAddress = base(sitePort);
   const addresses: Addresses = {
     site: base(sitePort),
     api: base(apiPort),

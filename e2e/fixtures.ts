@@ -10,8 +10,6 @@ export const service = {
   site: process.env.E2E_SITE_URL ?? 'http://127.0.0.1:5370',
   api: process.env.E2E_API_URL ?? 'http://127.0.0.1:5371',
   live: process.env.E2E_LIVE_URL ?? 'http://127.0.0.1:5372',
-  /** True when the journeys run against the local service rather than the bare build. */
-  real: process.env.E2E_REAL_SERVICE === '1',
 };
 
 export const demo = {

@@ -53,7 +53,6 @@ test('in a 1280×720 window the 1920×1080 canvas is scaled by two thirds and ce
 });
 
 test('an uncaught failure on the page is reported to the service, also after the service came back', async ({ tv }) => {
-  test.skip(!service.real, 'needs the local service');
   const reported = async (message: string) => {
     const res = await fetch(`${service.api}/dev/errors?limit=50`);
     const { errors } = (await res.json()) as { errors: { message: string; fatal: boolean; client: string }[] };

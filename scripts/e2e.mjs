@@ -7,7 +7,7 @@
 // goes away and comes back.
 /* global fetch, AbortSignal */
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,7 +51,6 @@ const serviceEnv = {
 };
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const hasService = existsSync(path.join(root, 'server', 'src', 'main.ts'));
 
 function log(text) {
   console.log(`[e2e] ${text}`);
@@ -59,7 +58,7 @@ function log(text) {
 
 // --- the service --------------------------------------------------------------------------------
 
-let service; // { stop(): Promise<void> }
+let service; // { stop(): Promise<void> } while the service runs
 
 function startRealService() {
   const child = spawn(bin('tsx'), ['server/src/main.ts'], {
@@ -95,34 +94,6 @@ function startRealService() {
   };
 }
 
-// Until the local service exists the journeys still run against the build, served as the site
-// origin would serve it (unknown paths answer with index.html).
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.map': 'application/json',
-};
-
-function startStaticSite() {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', origin(PORTS.site));
-    let file = path.normalize(path.join(webDir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(webDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-      file = path.join(webDir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  server.listen(PORTS.site, HOST);
-  return {
-    stop: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
 function delay(ms) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -139,8 +110,7 @@ async function answers(url) {
 
 async function waitForService(timeoutMs = 90_000) {
   const deadline = Date.now() + timeoutMs;
-  const urls = [origin(PORTS.site) + '/'];
-  if (hasService) urls.push(origin(PORTS.api) + '/graphql');
+  const urls = [origin(PORTS.site) + '/', origin(PORTS.api) + '/health', origin(PORTS.live) + '/catalog'];
   while (Date.now() < deadline) {
     const ok = await Promise.all(urls.map(answers));
     if (ok.every(Boolean)) return;
@@ -150,7 +120,7 @@ async function waitForService(timeoutMs = 90_000) {
 }
 
 async function startService() {
-  service = hasService ? startRealService() : startStaticSite();
+  service = startRealService();
   await waitForService();
 }
 
@@ -209,7 +179,7 @@ try {
   });
   if (build.status !== 0) throw new Error('the web build failed');
 
-  log(hasService ? 'starting the local service' : 'no local service yet: serving the build alone');
+  log('starting the local service');
   await startService();
   control = startControl();
 
@@ -223,7 +193,6 @@ try {
       E2E_API_URL: origin(PORTS.api),
       E2E_LIVE_URL: origin(PORTS.live),
       E2E_CONTROL_URL: origin(PORTS.control),
-      E2E_REAL_SERVICE: hasService ? '1' : '',
     },
   });
   status = await new Promise((resolve) => run.on('exit', (code) => resolve(code ?? 1)));

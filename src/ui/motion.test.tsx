@@ -1,0 +1,160 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The motion module reads the device profile once, when it loads; each case loads it afresh with
+// the effects level it needs.
+async function loadMotion(lowPower: boolean) {
+  vi.resetModules();
+  vi.doMock('../app/device', async (importOriginal) => ({
+    ...(await importOriginal<typeof import('../app/device')>()),
+    isWeb: true,
+    lowPower,
+  }));
+  return import('./motion');
+}
+
+const styleOf = (testID: string) => screen.getByTestId(testID).style;
+
+/** Runs the given number of display frames. */
+function frames(n: number) {
+  for (let i = 0; i < n; i++) act(() => void vi.advanceTimersToNextFrame());
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.doUnmock('../app/device');
+});
+
+describe('transition', () => {
+  it('writes the duration, the one curve and the delay', async () => {
+    const { transition } = await loadMotion(false);
+    expect(transition('opacity, transform', 240)).toEqual({
+      transitionProperty: 'opacity, transform',
+      transitionDuration: '240ms',
+      transitionTimingFunction: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+      transitionDelay: '0ms',
+    });
+    expect(transition('opacity', 150, 40)).toMatchObject({ transitionDelay: '40ms' });
+  });
+});
+
+describe('low-power motion', () => {
+  it.each([
+    { lite: false, enter: '220ms', key: '240ms', keyProps: 'opacity, transform', keyHidden: 'translateY(8px)' },
+    { lite: true, enter: '150ms', key: '180ms', keyProps: 'opacity', keyHidden: '' },
+  ])('entrances and replays (lite: $lite)', async ({ lite, enter, key, keyProps, keyHidden }) => {
+    const { Enter, FadeKey } = await loadMotion(lite);
+    render(
+      <>
+        <Enter testID="enter" />
+        <FadeKey value={1} testID="key" />
+      </>,
+    );
+    expect(styleOf('enter').transitionDuration).toBe(enter);
+    expect(styleOf('key').transform).toBe(keyHidden);
+    frames(2);
+    expect(styleOf('key')).toMatchObject({ transitionDuration: key, transitionProperty: keyProps });
+  });
+
+  it.each([
+    { lite: false, duration: '160ms', hidden: 'translateY(0px) scale(0.92)', zoom: '200ms', ring: '180ms' },
+    { lite: true, duration: '', hidden: '', zoom: '', ring: '' },
+  ])('focus marks and zoom (lite: $lite)', async ({ lite, duration, hidden, zoom, ring }) => {
+    const { FocusFill, Ring, Zoom } = await loadMotion(lite);
+    const { container } = render(
+      <>
+        <FocusFill on={false} radius={32} />
+        <Zoom on testID="zoom" />
+      </>,
+    );
+    const plate = container.firstElementChild as HTMLElement;
+    expect(plate.style.transitionDuration).toBe(duration);
+    expect(plate.style.transform).toBe(hidden);
+    expect(plate.style.pointerEvents).toBe('none');
+    expect(styleOf('zoom').transitionDuration).toBe(zoom);
+    const r = render(<Ring on={false} />);
+    expect((r.container.firstElementChild as HTMLElement).style.transitionDuration).toBe(ring);
+  });
+});
+
+describe('first display', () => {
+  it('shows flags that start on at once, and only fades in entrances', async () => {
+    const { Fade, Zoom, Enter, FadeKey, FocusFill, Move } = await loadMotion(false);
+    const { container } = render(
+      <>
+        <Fade on testID="fade" rise={20} from={0.9} />
+        <Zoom on testID="zoom" scale={1.1} />
+        <Move x={120} y={-40} testID="move" />
+        <Enter testID="enter" />
+        <FadeKey value="a" testID="key" />
+        <FocusFill on />
+      </>,
+    );
+    expect(styleOf('fade')).toMatchObject({ opacity: '1', transform: 'translateY(0px) scale(1)' });
+    expect(styleOf('zoom').transform).toBe('scale(1.1)');
+    expect(styleOf('move')).toMatchObject({
+      transform: 'translateX(120px) translateY(-40px)',
+      transitionProperty: 'transform',
+      transitionDuration: '220ms',
+    });
+    expect((container.lastElementChild as HTMLElement).style.opacity).toBe('1');
+    expect(styleOf('enter').opacity).toBe('0');
+    expect(styleOf('key').opacity).toBe('0');
+    frames(1);
+    expect(styleOf('enter').opacity).toBe('0');
+    frames(1);
+    expect(styleOf('enter').opacity).toBe('1');
+    expect(styleOf('key').opacity).toBe('1');
+  });
+
+  it('only animates opacity when a fade neither rises nor grows', async () => {
+    const { Fade } = await loadMotion(false);
+    const { rerender } = render(<Fade on testID="fade" duration={300} />);
+    rerender(<Fade on={false} testID="fade" duration={300} />);
+    expect(styleOf('fade')).toMatchObject({ opacity: '0', transform: '', transitionProperty: 'opacity' });
+    expect(styleOf('fade').transitionDuration).toBe('300ms');
+    rerender(<Fade on testID="fade" instant />);
+    expect(styleOf('fade')).toMatchObject({ opacity: '1', transitionDuration: '' });
+  });
+});
+
+describe('FadeKey', () => {
+  it('keeps its content while the value stays, and replays from hidden on a new value', async () => {
+    const { FadeKey } = await loadMotion(false);
+    const { rerender } = render(<FadeKey value={1} testID="key" />);
+    frames(2);
+    rerender(<FadeKey value={1} testID="key" />);
+    frames(3);
+    expect(styleOf('key').opacity).toBe('1');
+
+    rerender(<FadeKey value={2} testID="key" />);
+    // Hidden at once, and without a transition, so only the appearance animates.
+    expect(styleOf('key')).toMatchObject({ opacity: '0', transform: 'translateY(8px)', transitionDuration: '' });
+    frames(2);
+    expect(styleOf('key')).toMatchObject({ opacity: '1', transform: 'translateY(0px)' });
+  });
+
+  it('restarts the two frames when the value changes again before they pass', async () => {
+    const { FadeKey } = await loadMotion(false);
+    const { rerender } = render(<FadeKey value="a" testID="key" />);
+    frames(2);
+    rerender(<FadeKey value="b" testID="key" />);
+    frames(1);
+    rerender(<FadeKey value="c" testID="key" />);
+    frames(1);
+    expect(styleOf('key').opacity).toBe('0');
+    frames(1);
+    expect(styleOf('key').opacity).toBe('1');
+  });
+
+  it('cancels its pending frames when removed', async () => {
+    const { FadeKey } = await loadMotion(false);
+    const { unmount } = render(<FadeKey value={1} testID="key" />);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

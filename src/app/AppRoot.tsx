@@ -12,8 +12,9 @@ import { ScalingFrame } from './ScalingFrame';
 // Before anything draws, so a failure of the very first drawing is reported too.
 installCrashHandlers();
 
-// A production build without the gallery never references its chunk.
-const KitGallery = KIT_BUILT ? lazy(() => import('../ui/KitGallery')) : () => null;
+// Loaded on demand, and referenced only by builds that include the gallery, so a production build
+// leaves its chunk out altogether.
+const KitGallery = KIT_BUILT ? lazy(() => import('../ui/KitGallery')) : undefined;
 
 export function Splash() {
   return (
@@ -38,13 +39,14 @@ export function AppRoot() {
 
   let screen = <Splash />;
   if (ready) {
-    screen = showKit ? (
-      <Suspense fallback={<Splash />}>
-        <KitGallery />
-      </Suspense>
-    ) : (
-      <RootView />
-    );
+    screen =
+      showKit && KitGallery ? (
+        <Suspense fallback={<Splash />}>
+          <KitGallery />
+        </Suspense>
+      ) : (
+        <RootView />
+      );
   }
 
   return (

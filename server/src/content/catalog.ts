@@ -531,10 +531,28 @@ export function buildCatalog(now = Date.now()): Catalog {
   for (const [cohort, count] of SERIES_PLAN) {
     for (const id of uniqueIds(tr, count, takenTv)) series.push(make({ type: 'tv', cohort }, id));
   }
-  for (const [id, name] of FAULT_FILMS) {
+  // The fault films are released, have their art and sit at the bottom of every popularity list.
+  FAULT_FILMS.forEach(([id, name], i) => {
     const rec = make({ type: 'movie', cohort: 'plain' }, id);
-    films.push({ ...rec, name, originalName: name, popularity: 1.5, trendDay: 0.1, trendWeek: 0.1, language: 'en' });
-  }
+    for (const path of [...rec.posters, ...rec.logos.map((l) => l.path)])
+      art.set(path, { ...art.get(path)!, text: name });
+    films.push({
+      ...rec,
+      name,
+      originalName: name,
+      language: 'en',
+      date: `${2012 + i}-03-14`,
+      status: 'Released',
+      runtime: 90 + i,
+      poster: rec.poster ?? addArt('poster', `movie:${id}:fault`, name),
+      backdrop: rec.backdrop ?? addArt('backdrop', `movie:${id}:fault`),
+      popularity: 1.5,
+      trendDay: 0.1,
+      trendWeek: 0.1,
+      voteCount: 120,
+      voteAverage: 6,
+    });
+  });
 
   const byKey = new Map<string, TitleRec>();
   for (const t of [...films, ...series]) byKey.set(`${t.type}_${t.id}`, t);

@@ -146,6 +146,24 @@ describe('hub', () => {
     phoneSocket.close();
   });
 
+  it('a phone that drops off without a close, or sends a frame over the limit, loses only its own socket', async () => {
+    const tvSocket = await player();
+    const dropped = await remote();
+    await tvSocket.next((m) => m.type === 'remote' && m.on);
+    dropped.ws.terminate();
+    await tvSocket.next((m) => m.type === 'remote' && m.on === false);
+
+    const flooding = await remote();
+    flooding.send({ type: 'command', action: 'text', value: 'x'.repeat(100_000) });
+    expect((await flooding.closed).code).toBe(1009);
+    const fine = await remote();
+    fine.send({ type: 'command', action: 'select' });
+    expect(await tvSocket.next((m) => m.type === 'command')).toMatchObject({ action: 'select' });
+    expect(tvSocket.messages.filter((m) => m.type === 'command')).toHaveLength(1);
+    fine.close();
+    tvSocket.close();
+  });
+
   it('closes a television’s socket when it signs out, and refuses its token afterwards', async () => {
     const token = await tvToken(t);
     const tvSocket = await player(token);

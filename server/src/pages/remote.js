@@ -158,7 +158,9 @@
     clearTimeout(retryTimer);
     const socket = new WebSocket(wsOrigin + '/ws/hub?role=remote&token=' + encodeURIComponent(token));
     ws = socket;
+    let opened = false;
     socket.onopen = () => {
+      opened = true;
       retry = 0;
       socket.send(JSON.stringify({ type: 'ping', t: Date.now() }));
       clearInterval(pinger);
@@ -178,7 +180,16 @@
       players = [];
       render();
       if (ev.code === 4001) return start();
-      retryTimer = setTimeout(connect, Math.min(30000, 1000 * 2 ** retry++));
+      const wait = Math.min(30000, 1000 * 2 ** retry++);
+      // Refused before it opened: the sign-in may have ended elsewhere, so ask before trying again.
+      if (!opened) {
+        me().then(
+          (user) => (user ? (retryTimer = setTimeout(connect, wait)) : start()),
+          () => (retryTimer = setTimeout(connect, wait)),
+        );
+        return;
+      }
+      retryTimer = setTimeout(connect, wait);
     };
   }
 

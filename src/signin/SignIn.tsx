@@ -1,10 +1,162 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
+import { PUBLIC_SITE } from '../app/config';
+import { isWeb, lowPower, u } from '../app/device';
+import { FocusGroup } from '../focus';
+import { Avatar, BrandMark, Button, C, EDGE, Gradient, Icon, T } from '../ui';
+import { createSignInFlow, qrText, showsScanner, signInMessage, STEPS, type SignInState } from './flow';
+import { QrMatrix } from './QrMatrix';
+import { qrService } from './qrService';
 
-/** Placeholder of the QR sign-in screen, until that screen is built. */
-export function SignIn() {
+const BACKDROP = [
+  { offset: 0, color: C.tint },
+  { offset: 0.55, color: '#000' },
+] as const;
+const FROM = { x: 0, y: 0 };
+const TO = { x: 0.6, y: 1 };
+
+const whole = (s: SignInState) => s;
+
+// The web builds turn the spinner with a style animation that runs off the main thread; the
+// native builds hand the same turn to the native animation driver.
+const webTurn = StyleSheet.create({
+  spin: {
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationDuration: '900ms',
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'linear',
+  } as ViewStyle,
+});
+
+function NativeSpin({ children }: { children: ReactNode }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return <Animated.View style={{ transform: [{ rotate }] }}>{children}</Animated.View>;
+}
+
+/** The spinner while the first code is on its way; it stands still on low-power televisions. */
+function Spinner() {
+  const icon = <Icon name="spinner" size={80} color="#000" />;
+  if (lowPower) return <View testID="signin-spinner">{icon}</View>;
+  if (isWeb) {
+    return (
+      <View testID="signin-spinner" style={webTurn.spin}>
+        {icon}
+      </View>
+    );
+  }
+  return <NativeSpin>{icon}</NativeSpin>;
+}
+
+function Steps() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="signin-placeholder">
-      <Text style={{ color: '#fff', fontSize: 40 }}>Sign-in screen (placeholder)</Text>
+    <View style={styles.steps}>
+      {STEPS.map((text, i) => (
+        <View key={i} style={styles.step}>
+          <View style={styles.number}>
+            <T v="title">{String(i + 1)}</T>
+          </View>
+          <T v="title" color={C.soft} style={styles.stepText}>
+            {text}
+          </T>
+        </View>
+      ))}
     </View>
   );
 }
+
+/** The signed-out screen: a QR code to scan and approve on a phone. */
+export function SignIn() {
+  const [flow] = useState(() => createSignInFlow(qrService));
+  useEffect(() => {
+    flow.open();
+    return () => flow.dispose();
+  }, [flow]);
+  const s = flow.store.use(whole);
+  const message = signInMessage(s);
+  const scanner = showsScanner(s) ? s.scanner : undefined;
+
+  return (
+    <View style={styles.screen} testID="signin">
+      <Gradient stops={BACKDROP} from={FROM} to={TO} />
+      <View style={styles.brand}>
+        <BrandMark size={84} />
+        <T v="h2" style={styles.word}>
+          ZORVANELLE
+        </T>
+      </View>
+
+      <FocusGroup trap autoFocus dir="column" style={styles.left} testID="signin-messages">
+        <T v="hero" testID="signin-title">
+          {message.title}
+        </T>
+        {message.body === 'steps' ? (
+          <Steps />
+        ) : (
+          <T v="title" color={C.soft} style={styles.body} testID="signin-body">
+            {message.body}
+          </T>
+        )}
+        {message.button ? (
+          <View style={styles.button}>
+            <Button label={message.button} solid large onSelect={flow.getCode} testID="signin-button" />
+          </View>
+        ) : null}
+      </FocusGroup>
+
+      <View style={styles.right}>
+        <View style={[styles.plate, scanner && styles.dimmed]}>
+          {s.code ? <QrMatrix text={qrText(PUBLIC_SITE, s.code.id)} size={u(500)} testID="signin-qr" /> : <Spinner />}
+        </View>
+        {scanner ? (
+          <View style={styles.scanner} testID="signin-scanner">
+            <Avatar color={scanner.color} size={150} />
+          </View>
+        ) : null}
+        <T v="small" color={C.dim} style={styles.line} testID="signin-line">
+          {message.line}
+        </T>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  brand: { position: 'absolute', top: u(64), left: EDGE, flexDirection: 'row', alignItems: 'center' },
+  word: { marginLeft: u(22), letterSpacing: u(6) },
+  left: { position: 'absolute', left: EDGE + u(40), top: u(280), width: u(860) },
+  body: { marginTop: u(28) },
+  steps: { marginTop: u(40) },
+  step: { flexDirection: 'row', alignItems: 'center', marginBottom: u(28) },
+  number: {
+    width: u(56),
+    height: u(56),
+    borderRadius: u(28),
+    borderWidth: u(3),
+    borderColor: C.soft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { flex: 1, marginLeft: u(24), fontWeight: '500' },
+  button: { marginTop: u(44) },
+  right: { position: 'absolute', right: u(190), top: u(220), width: u(580) },
+  plate: {
+    width: u(580),
+    height: u(580),
+    borderRadius: u(36),
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.25 },
+  scanner: { position: 'absolute', top: u(215), left: 0, right: 0, alignItems: 'center' },
+  line: { marginTop: u(36), textAlign: 'center' },
+});

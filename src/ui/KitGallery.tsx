@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { u } from '../app/device';
 import { Focusable, FocusGroup, useBack } from '../focus';
 import { Avatar, BrandMark } from './art';
@@ -17,7 +17,7 @@ const VARIANTS = Object.keys(TYPE) as Variant[];
 const MARK_SIZES = [180, 84, 60, 26];
 const LOG_LINES = 6;
 
-function Section({ title, children, style }: { title: string; children?: ReactNode; style?: object }) {
+function Section({ title, children, style }: { title: string; children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.section, style]}>
       <T v="small" color={C.dim} style={styles.heading}>

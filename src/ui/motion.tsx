@@ -59,23 +59,20 @@ function animate(value: Animated.Value, to: number, duration: number) {
 }
 
 function useTo(on: boolean, duration: number, instant: boolean, initial: number): Animated.Value {
-  const value = useRef<Animated.Value | null>(null);
-  if (!value.current) value.current = new Animated.Value(initial);
-  const v = value.current;
-  const first = useRef(true);
+  const ref = useRef<{ value: Animated.Value; target: number } | null>(null);
+  if (!ref.current) ref.current = { value: new Animated.Value(initial), target: initial };
+  const anim = ref.current;
   useEffect(() => {
-    // The value already starts where the first flag puts it.
-    if (first.current) {
-      first.current = false;
-      if (initial === (on ? 1 : 0)) return;
-    }
+    const to = on ? 1 : 0;
+    if (anim.target === to) return;
+    anim.target = to;
     if (instant) {
-      v.stopAnimation();
-      v.setValue(on ? 1 : 0);
-    } else animate(v, on ? 1 : 0, duration);
-  }, [v, on, duration, instant, initial]);
-  useEffect(() => () => v.stopAnimation(), [v]);
-  return v;
+      anim.value.stopAnimation();
+      anim.value.setValue(to);
+    } else animate(anim.value, to, duration);
+  }, [anim, on, duration, instant]);
+  useEffect(() => () => anim.value.stopAnimation(), [anim]);
+  return anim.value;
 }
 
 /**

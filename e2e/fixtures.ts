@@ -3,6 +3,7 @@
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import WebSocket from 'ws';
 
 export { expect };
 
@@ -135,3 +136,92 @@ export const test = base.extend<{ tv: Page; phone: Page }>({
     await context.close();
   },
 });
+
+/** One GraphQL request to the local service, as a phone or the harness would make it. */
+export async function gql<T = Record<string, unknown>>(
+  query: string,
+  variables: Record<string, unknown> = {},
+  token?: string,
+): Promise<T> {
+  const res = await fetch(`${service.api}/graphql`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-client': 'Zorvanelle e2e',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await res.json()) as { data?: T; errors?: { message: string }[] };
+  if (body.errors?.length || !body.data) throw new Error(`GraphQL: ${body.errors?.map((e) => e.message).join('; ')}`);
+  return body.data;
+}
+
+/** Signs a phone in to the demo account and answers its token. */
+export async function phoneToken(): Promise<string> {
+  const { signIn } = await gql<{ signIn: { token: string } }>(
+    'mutation($e: String!, $p: String!) { signIn(email: $e, password: $p, device: "e2e phone") { token } }',
+    { e: demo.email, p: demo.password },
+  );
+  return signIn.token;
+}
+
+/**
+ * Signs the TV page in the way a viewer does, through a QR code approved on a phone, but without
+ * drawing it: the TV's own token is stored and the app restarted. With `profile`, that profile (by
+ * name, or the first one when true) is already the active one, so the app opens on browse.
+ */
+export async function signInTv(page: Page, profile?: string | true): Promise<{ tvToken: string; phone: string }> {
+  const phone = await phoneToken();
+  const { startQrSignIn: code } = await gql<{ startQrSignIn: { id: string; pollToken: string } }>(
+    'mutation { startQrSignIn { id pollToken } }',
+  );
+  await gql('mutation($i: ID!) { scanQrSignIn(id: $i) { id } }', { i: code.id }, phone);
+  await gql('mutation($i: ID!) { approveQrSignIn(id: $i) { id } }', { i: code.id }, phone);
+  const { pollQrSignIn } = await gql<{ pollQrSignIn: { auth: { token: string } | null } }>(
+    'mutation($i: ID!, $p: String!) { pollQrSignIn(id: $i, pollToken: $p) { status auth { token } } }',
+    { i: code.id, p: code.pollToken },
+  );
+  const tvToken = pollQrSignIn.auth?.token;
+  if (!tvToken) throw new Error('the QR sign-in was not approved');
+
+  let activeProfile: string | undefined;
+  if (profile) {
+    const { me } = await gql<{ me: { profiles: { id: string; name: string }[] } }>(
+      '{ me { profiles { id name } } }',
+      {},
+      tvToken,
+    );
+    activeProfile = (profile === true ? me.profiles[0] : me.profiles.find((p) => p.name === profile))?.id;
+    if (!activeProfile) throw new Error(`no profile ${profile} in the demo account`);
+  }
+  await page.evaluate(
+    ({ token, active }) => {
+      localStorage.setItem('zorvanelle-tv:token', token);
+      if (active) localStorage.setItem('zorvanelle-tv:state', JSON.stringify({ activeProfile: active }));
+    },
+    { token: tvToken, active: activeProfile },
+  );
+  await page.reload();
+  await waitReady(page);
+  return { tvToken, phone };
+}
+
+/** A phone connected to the hub as the remote: sends commands to the account's televisions. */
+export async function phoneRemote(token: string): Promise<{
+  command(action: string, value?: unknown): void;
+  close(): void;
+}> {
+  const url = `${service.api.replace(/^http/, 'ws')}/ws/hub?role=remote&device=e2e%20phone&token=${encodeURIComponent(token)}`;
+  const ws = new WebSocket(url);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', (e) => reject(new Error(`the phone could not reach the hub: ${e.message}`)));
+  });
+  return {
+    command(action, value) {
+      ws.send(JSON.stringify({ type: 'command', action, ...(value === undefined ? {} : { value }) }));
+    },
+    close: () => ws.close(),
+  };
+}

@@ -9,13 +9,16 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
-const PORTS = { site: 5370, api: 5371, live: 5372, control: 5379 };
+// E2E_PORT_BASE moves the whole set, so that two runs on one machine need not meet.
+const BASE = Number(process.env.E2E_PORT_BASE) || 5370;
+const PORTS = { site: BASE, api: BASE + 1, live: BASE + 2, control: BASE + 9 };
 const origin = (port, scheme = 'http') => `${scheme}://${HOST}:${port}`;
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'zorvanelle-e2e-'));
@@ -119,6 +122,15 @@ async function waitForService(timeoutMs = 90_000) {
   throw new Error(`the service did not answer on ${urls.join(', ')} within ${timeoutMs / 1000} s`);
 }
 
+/** A port that something else already listens on would answer the journeys in our service's place. */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
+  });
+}
+
 async function startService() {
   service = startRealService();
   await waitForService();
@@ -171,6 +183,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 let status;
 try {
+  for (const port of Object.values(PORTS)) {
+    if (!(await portFree(port))) {
+      throw new Error(`port ${port} is in use (another end-to-end run?); stop it or set E2E_PORT_BASE`);
+    }
+  }
   log(`building the web client for the test ports into ${webDir}`);
   const build = spawnSync(bin('vite'), ['build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,

@@ -1,10 +1,80 @@
-import { Text, View } from 'react-native';
+// The home of the app and the base layer of the root view: the navigation bar and one section at a
+// time. It lives as long as the active profile, so coming back from a pushed screen finds its
+// section, rows and scroll positions as they were.
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { u } from '../app/device';
+import { FocusGroup, focusInside, tree, useBack } from '../focus';
+import { useRemoteSearch } from '../service/hub';
+import { C, EDGE, Enter, Gradient, T } from '../ui';
+import { MySection } from './MySection';
+import { NAV_H, NAV_ID, NavBar, type SectionId } from './NavBar';
+import { RowsSection } from './RowsSection';
 
-/** Placeholder of the browse screen, until that screen is built. */
-export function Browse() {
+const BACKDROP = [
+  { offset: 0, color: C.tint },
+  { offset: 0.5, color: '#000' },
+  { offset: 1, color: '#000' },
+];
+
+/** Stands in for a section whose screen is not here yet, under the navigation bar. */
+function SectionPlaceholder({ name, nav }: { name: string; nav: ReactNode }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="browse-placeholder">
-      <Text style={{ color: '#fff', fontSize: 40 }}>Browse screen (placeholder)</Text>
+    <FocusGroup dir="column">
+      {nav}
+      <View style={styles.placeholder} testID={`section-${name.toLowerCase()}-placeholder`}>
+        <T v="h1">{name}</T>
+        <T color={C.dim}>{`${name} (placeholder)`}</T>
+      </View>
+    </FocusGroup>
+  );
+}
+
+const focusInNav = () => tree.focused !== null && tree.isInside(tree.focused, NAV_ID);
+
+export function Browse() {
+  const [section, setSection] = useState<SectionId>('home');
+  const onSection = useCallback((id: SectionId) => setSection(id), []);
+
+  useRemoteSearch(() => setSection('search'));
+
+  useBack(() => {
+    if (!focusInNav()) {
+      focusInside(NAV_ID);
+      return true;
+    }
+    if (section !== 'home') {
+      setSection('home');
+      return true;
+    }
+    return false;
+  });
+
+  // The old section's bar went with it: focus goes to the new bar, on the current section's tab.
+  useLayoutEffect(() => {
+    if (!focusInNav()) focusInside(NAV_ID);
+  }, [section]);
+
+  const nav = <NavBar section={section} onSection={onSection} />;
+  let content: ReactNode;
+  if (section === 'home' || section === 'shows' || section === 'movies') {
+    content = <RowsSection section={section} nav={nav} />;
+  } else if (section === 'mine') content = <MySection nav={nav} />;
+  else content = <SectionPlaceholder name={section === 'search' ? 'Search' : 'Live'} nav={nav} />;
+
+  return (
+    <View style={styles.screen} testID="browse">
+      <Gradient stops={BACKDROP} />
+      <FocusGroup dir="column" trap autoFocus>
+        <Enter key={section} style={StyleSheet.absoluteFill}>
+          {content}
+        </Enter>
+      </FocusGroup>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden', backgroundColor: C.bg },
+  placeholder: { paddingLeft: EDGE, paddingTop: u(120 - 0), minHeight: u(1080 - NAV_H) },
+});

@@ -1,0 +1,149 @@
+// The large card of the hero title at the top of Home, Shows and Movies.
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { u } from '../app/device';
+import { Focusable } from '../focus';
+import { C, EDGE, Gradient, Icon, Ring, T } from '../ui';
+import { Img } from './Img';
+import { Meta } from './Meta';
+import { Kind, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';
+import { useDetails } from './TitleInfo';
+import { img, runtimeLabel, seasonsLabel, year } from './tmdb';
+import type { Title, TitleDetails } from './types';
+
+export const BILLBOARD_H = 765;
+const RADIUS = u(28);
+const WIDTH = 1920 - 2 * 68;
+
+/** "A", "A and B", "A, B and C": the first three names of the cast. */
+export function starring(names: readonly string[]): string {
+  const n = names.slice(0, 3);
+  if (n.length <= 1) return n.join('');
+  return `${n.slice(0, -1).join(', ')} and ${n[n.length - 1]}`;
+}
+
+export function billboardMetaParts(t: Title, details: TitleDetails | undefined): string[] {
+  if (!details) return [year(t.date)].filter((p) => p !== '');
+  const parts = [
+    details.genres[0]?.name ?? '',
+    year(t.date),
+    t.type === 'tv' ? seasonsLabel(details) : runtimeLabel(details.runtime),
+    details.certification ?? '',
+  ];
+  return parts.filter((p) => p !== '');
+}
+
+const SHADE = [
+  { offset: 0, color: '#000', opacity: 0.85 },
+  { offset: 0.45, color: '#000', opacity: 0.25 },
+  { offset: 0.7, color: '#000', opacity: 0 },
+];
+
+function Art({ t, rank, focused }: { t: Title; rank?: number; focused: boolean }) {
+  const details = useDetails(t);
+  const logo = useLogo(t);
+  const cast = details ? details.cast.map((c) => c.name).filter((n) => n !== '') : [];
+  return (
+    <>
+      <Img uri={img(t.backdrop, 'w1280')} style={styles.backdrop} />
+      <Gradient stops={SHADE} from={{ x: 0, y: 1 }} to={{ x: 0.7, y: 0.1 }} />
+      <View style={styles.art}>
+        <Kind t={t} />
+        <TitleLogo t={t} logo={logo} maxW={560} maxH={200} fallbackSize={64} />
+        <View style={styles.meta}>
+          <Meta parts={billboardMetaParts(t, details)} />
+        </View>
+      </View>
+      <View style={styles.chips}>
+        {rank !== undefined ? (
+          <View style={styles.chip} testID="billboard-rank">
+            <TopTen />
+            <T v="meta">{`#${rank} in ${rankKind(t)}`}</T>
+          </View>
+        ) : null}
+        {cast.length > 0 ? (
+          <View style={[styles.chip, styles.shrink]} testID="billboard-cast">
+            <T v="meta" numberOfLines={1}>{`★ Starring ${starring(cast)}`}</T>
+          </View>
+        ) : null}
+      </View>
+      {focused ? (
+        <View style={styles.hint} testID="billboard-hint">
+          <Icon name="info" size={26} />
+          <T v="small" style={styles.hintText}>
+            More info
+          </T>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+export interface BillboardProps {
+  t: Title | null | undefined;
+  /** Focus index within the column. */
+  index: number;
+  rank?: number;
+  onOpen: (t: Title) => void;
+}
+
+function BillboardView({ t, index, rank, onOpen }: BillboardProps) {
+  return (
+    <Focusable index={index} onSelect={() => t && onOpen(t)} style={styles.place} testID="billboard">
+      {(focused) => (
+        <View style={styles.card}>
+          {t ? (
+            <Art key={`${t.type}_${t.id}`} t={t} rank={rank} focused={focused} />
+          ) : (
+            <Gradient stops={SHADE} from={{ x: 0, y: 1 }} to={{ x: 0.7, y: 0.1 }} />
+          )}
+          <Ring on={focused} duration={200} style={styles.ring} />
+        </View>
+      )}
+    </Focusable>
+  );
+}
+
+export const Billboard = memo(BillboardView);
+
+const FILL = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
+
+const styles = StyleSheet.create({
+  place: { marginHorizontal: EDGE, height: u(BILLBOARD_H) },
+  card: { flex: 1, borderRadius: RADIUS, overflow: 'hidden', backgroundColor: C.card },
+  backdrop: { position: 'absolute', left: 0, top: 0, width: u(WIDTH), height: u(BILLBOARD_H) },
+  art: { position: 'absolute', left: u(30), bottom: u(26) },
+  meta: { marginTop: u(34) },
+  chips: {
+    position: 'absolute',
+    right: u(22),
+    bottom: u(22),
+    maxWidth: u(1100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: u(12),
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.chip,
+    borderRadius: u(12),
+    paddingHorizontal: u(18),
+    paddingVertical: u(12),
+  },
+  shrink: { flexShrink: 1 },
+  hint: {
+    position: 'absolute',
+    right: u(28),
+    top: u(26),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.chip,
+    borderRadius: u(10),
+    paddingHorizontal: u(14),
+    paddingVertical: u(8),
+  },
+  hintText: { marginLeft: u(8) },
+  ring: { ...FILL, borderWidth: u(4), borderColor: '#fff', borderRadius: RADIUS },
+});

@@ -1,0 +1,120 @@
+// The info panel under the focused row: facts and synopsis of a title, or what and when of a live
+// item.
+import { memo, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { u } from '../app/device';
+import { titleKey } from '../app/router';
+import { LiveBadge } from '../live/LiveCard';
+import { displayTitle, isChannel, isLive, startLabel } from '../live/data';
+import type { LiveItem } from '../live/types';
+import { C, EDGE, T } from '../ui';
+import { Meta } from './Meta';
+import { genreName, getDetails, runtimeLabel, seasonsLabel, year } from './tmdb';
+import type { Title, TitleDetails } from './types';
+
+/** Details wait this long, so that holding a direction key down does not ask for every card passed. */
+export const DETAILS_DELAY_MS = 180;
+
+/** The meta line of a title's info panel, empty parts left out. */
+export function titleMetaParts(t: Title, details: TitleDetails | undefined): string[] {
+  const genre = details?.genres[0]?.name || (t.genreIds.length > 0 ? genreName(t.genreIds[0]) : '');
+  const parts = [genre, year(t.date)];
+  if (details) {
+    if (t.type === 'tv') {
+      parts.push(details.status === 'Ended' && details.seasons.length === 1 ? 'Limited Series' : seasonsLabel(details));
+    } else parts.push(runtimeLabel(details.runtime));
+    parts.push(details.certification ?? '');
+  }
+  return parts.filter((p) => p !== '');
+}
+
+/** The title's details once asked for and arrived; forgotten at once when the title changes. */
+export function useDetails(t: Title | null | undefined, delay = 0): TitleDetails | undefined {
+  const key = t ? titleKey(t) : null;
+  const [held, setHeld] = useState<{ key: string; details: TitleDetails } | null>(null);
+  const type = t?.type;
+  const id = t?.id;
+  useEffect(() => {
+    if (key === null || type === undefined || id === undefined) return undefined;
+    let current = true;
+    const ask = () => {
+      getDetails(type, id).then(
+        (details) => current && setHeld({ key, details }),
+        // Without details the panel shows what the title itself carries.
+        () => undefined,
+      );
+    };
+    const timer = delay > 0 ? setTimeout(ask, delay) : undefined;
+    if (delay <= 0) ask();
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [key, type, id, delay]);
+  return held !== null && held.key === key ? held.details : undefined;
+}
+
+export interface TitleInfoProps {
+  t: Title;
+  subtitle?: string;
+}
+
+function TitleInfoView({ t, subtitle }: TitleInfoProps) {
+  const details = useDetails(t, DETAILS_DELAY_MS);
+  const overview = t.overview || details?.overview || '';
+  return (
+    <View style={styles.panel} testID="title-info">
+      {subtitle ? (
+        <T v="meta" numberOfLines={1} style={styles.line}>
+          {subtitle}
+        </T>
+      ) : null}
+      <Meta parts={titleMetaParts(t, details)} />
+      {overview ? (
+        <T color={C.dim} numberOfLines={3} style={styles.overview}>
+          {overview}
+        </T>
+      ) : null}
+    </View>
+  );
+}
+
+export const TitleInfo = memo(TitleInfoView);
+
+/** The meta line of a live item's info panel, empty parts left out. */
+export function liveMetaParts(item: LiveItem, now: number): string[] {
+  const category = item.category === 'Sports Channels' ? 'Sports' : item.category;
+  const parts = [isChannel(item) ? (category ? `${category} channel` : '') : item.category];
+  if (!isLive(item, now)) parts.push(startLabel(item.startsAt, now));
+  if (item.feeds > 1) parts.push(`${item.feeds} feeds`);
+  return parts.filter((p) => p !== '');
+}
+
+function LiveInfoView({ item, now }: { item: LiveItem; now: number }) {
+  return (
+    <View style={styles.panel} testID="live-info">
+      <View style={styles.heading}>
+        {isLive(item, now) ? (
+          <View style={styles.badge}>
+            <LiveBadge big />
+          </View>
+        ) : null}
+        <T v="h2" numberOfLines={1} style={styles.liveTitle}>
+          {displayTitle(item)}
+        </T>
+      </View>
+      <Meta parts={liveMetaParts(item, now)} />
+    </View>
+  );
+}
+
+export const LiveInfo = memo(LiveInfoView);
+
+const styles = StyleSheet.create({
+  panel: { paddingTop: u(24), paddingLeft: EDGE },
+  line: { marginBottom: u(8) },
+  overview: { marginTop: u(12), maxWidth: u(1000) },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: u(10) },
+  badge: { marginRight: u(14) },
+  liveTitle: { maxWidth: u(1400) },
+});

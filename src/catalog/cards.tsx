@@ -1,0 +1,179 @@
+// The cards of every row: the poster that opens sideways into a backdrop card with the title's
+// logo, and the landscape card of Continue Watching and the big rows.
+import { memo, useState } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { isTvos, u } from '../app/device';
+import { C, EASE, Fade, Gradient, LITE, Ring, T, useLatch } from '../ui';
+import { Img } from './Img';
+import { Kind, RankBadge, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';
+import { img } from './tmdb';
+import type { Title } from './types';
+
+export interface CardSize {
+  /** Design pixels. */
+  w: number;
+  h: number;
+}
+
+export const POSTER: CardSize = { w: 290, h: 435 };
+export const OPEN: CardSize = { w: 773, h: 435 };
+export const WIDE: CardSize = { w: 497, h: 280 };
+export const BIG: CardSize = { w: 1100, h: 560 };
+/** Space after every card of a row. */
+export const GAP = 20;
+
+const RADIUS = u(14);
+const OPEN_FADE_MS = 240;
+
+const ringStyle: ViewStyle = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  bottom: 0,
+  borderWidth: u(4),
+  borderColor: '#fff',
+  borderRadius: RADIUS,
+};
+
+export interface PosterCardProps {
+  t: Title;
+  focused: boolean;
+  /** Whether the backdrop card shows; the focus state when absent. */
+  open?: boolean;
+  /** Place in a top-ten row. */
+  rank?: number;
+}
+
+const OPEN_SHADE = [
+  { offset: 0, color: '#000', opacity: 0.75 },
+  { offset: 0.6, color: '#000', opacity: 0 },
+];
+
+function OpenLayer({ t, open, rank }: { t: Title; open: boolean; rank?: number }) {
+  // Built on the first opening: it waits two frames at opacity 0 so that the opening fades in.
+  const ready = useLatch('open');
+  const logo = useLogo(t, open);
+  return (
+    <Fade on={open && (ready || LITE)} duration={OPEN_FADE_MS} instant={LITE} style={StyleSheet.absoluteFill}>
+      <Img uri={img(t.backdrop, 'w780')} style={styles.openBackdrop} />
+      <Gradient stops={OPEN_SHADE} from={{ x: 0, y: 1 }} to={{ x: 0.6, y: 0.2 }} />
+      <View style={styles.openArt}>
+        <Kind t={t} />
+        <TitleLogo t={t} logo={logo} maxW={380} maxH={150} />
+      </View>
+      {rank !== undefined ? (
+        <View style={styles.openRank} testID="rank-chip">
+          <TopTen />
+          <T v="small">{`#${rank} in ${rankKind(t)}`}</T>
+        </View>
+      ) : null}
+    </Fade>
+  );
+}
+
+function PosterCardView({ t, focused, open = focused, rank }: PosterCardProps) {
+  // The open layer stays once built so that it can fade out; low-power sets drop it on closing.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  const layer = LITE ? open : opened || open;
+  return (
+    <View
+      style={[styles.card, { width: u(open ? OPEN.w : POSTER.w) }, isTvos && styles.widthMotion]}
+      testID={open ? 'poster-card-open' : 'poster-card'}
+    >
+      <Img uri={img(t.poster, 'w342')} style={styles.poster} />
+      {layer ? <OpenLayer t={t} open={open} rank={rank} /> : null}
+      {rank !== undefined && !open ? <RankBadge rank={rank} /> : null}
+      <Ring on={focused} duration={240} style={ringStyle} />
+    </View>
+  );
+}
+
+export const PosterCard = memo(PosterCardView);
+
+export interface WideCardProps {
+  t: Title;
+  focused: boolean;
+  size?: CardSize;
+  /** 0 to 1. */
+  progress?: number;
+  label?: string;
+}
+
+const WIDE_SHADE = [
+  { offset: 0, color: '#000', opacity: 0.7 },
+  { offset: 0.55, color: '#000', opacity: 0 },
+];
+
+/** Width of a progress fill in percent: never less than a sliver, never past the track. */
+export function fillPercent(progress: number): number {
+  const p = Number.isFinite(progress) ? progress * 100 : 0;
+  return Math.min(100, Math.max(3, p));
+}
+
+function WideCardView({ t, focused, size = WIDE, progress, label }: WideCardProps) {
+  const big = size.w > 600;
+  const logo = useLogo(t);
+  const bar = progress !== undefined;
+  return (
+    <View style={[styles.card, { width: u(size.w), height: u(size.h) }]} testID="wide-card">
+      <Img uri={img(t.backdrop, big ? 'w1280' : 'w780')} style={{ width: u(size.w), height: u(size.h) }} />
+      <Gradient stops={WIDE_SHADE} from={{ x: 0, y: 1 }} to={{ x: 0.5, y: 0.3 }} />
+      <View style={[styles.wideLogo, { bottom: u(bar ? 36 : 22) }]}>
+        <TitleLogo t={t} logo={logo} maxW={size.w * 0.5} maxH={size.h * 0.32} fallbackSize={big ? 44 : 28} />
+      </View>
+      {label ? (
+        <T v="small" style={[styles.wideLabel, { bottom: u(bar ? 30 : 18) }]}>
+          {label}
+        </T>
+      ) : null}
+      {bar ? (
+        <View style={styles.track} testID="progress-track">
+          <View style={[styles.fill, { width: `${fillPercent(progress)}%` }]} testID="progress-fill" />
+        </View>
+      ) : null}
+      <Ring on={focused} style={ringStyle} />
+    </View>
+  );
+}
+
+export const WideCard = memo(WideCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    height: u(POSTER.h),
+    borderRadius: RADIUS,
+    overflow: 'hidden',
+    backgroundColor: C.card,
+  },
+  // Apple TV animates the opening; elsewhere the width changes at once. react-native-web does not
+  // know the width transition, and native builds read it from their own animation.
+  widthMotion: { transitionProperty: 'width', transitionDuration: '240ms', transitionTimingFunction: EASE } as object,
+  poster: { position: 'absolute', left: 0, top: 0, width: u(POSTER.w), height: u(POSTER.h) },
+  openBackdrop: { position: 'absolute', left: 0, top: 0, width: u(OPEN.w), height: u(OPEN.h) },
+  openArt: { position: 'absolute', left: u(26), bottom: u(26) },
+  openRank: {
+    position: 'absolute',
+    right: u(18),
+    bottom: u(22),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.chip,
+    borderRadius: u(10),
+    paddingHorizontal: u(12),
+    paddingVertical: u(8),
+  },
+  wideLogo: { position: 'absolute', left: u(22) },
+  wideLabel: { position: 'absolute', right: u(18) },
+  track: {
+    position: 'absolute',
+    left: u(22),
+    right: u(22),
+    bottom: u(16),
+    height: u(6),
+    borderRadius: u(3),
+    backgroundColor: 'rgba(255,255,255,0.3)',
+  },
+  fill: { height: '100%', borderRadius: u(3), backgroundColor: C.red },
+});

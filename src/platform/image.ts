@@ -1,0 +1,24 @@
+// The image loader: a remote picture drawn at its box's size, its pixel size, and warming the cache.
+import type { ComponentType } from 'react';
+
+export type ImageFit = 'cover' | 'contain';
+
+export interface RemoteImageProps {
+  uri: string;
+  /** The drawn box in device pixels; the picture is decoded for this size, not its own. */
+  width: number | '100%';
+  height: number | '100%';
+  fit: ImageFit;
+  /** Fade-in on arrival in ms; 0 shows it at once. */
+  fadeMs: number;
+  testID?: string;
+}
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+export { RemoteImage, getImageSize, knownImageSize, prefetchImage } from './image.web';
+
+export type RemoteImageView = ComponentType<RemoteImageProps>;

@@ -1,0 +1,87 @@
+// Pictures on the web build are plain img elements: react-native-web's Image draws two elements
+// and keeps load state in React, which costs a redraw per picture in long rows. Arrival is shown by
+// touching the element's own opacity, so a picture coming in never redraws its card.
+import { createElement, useCallback, type CSSProperties } from 'react';
+import type { ImageSize, RemoteImageProps } from './image';
+
+function shown(el: HTMLImageElement, fadeMs: number, now: boolean): void {
+  el.style.transition = now || fadeMs <= 0 ? '' : `opacity ${fadeMs}ms cubic-bezier(0.2, 0.8, 0.2, 1)`;
+  el.style.opacity = '1';
+}
+
+export function RemoteImage({ uri, width, height, fit, fadeMs, testID }: RemoteImageProps) {
+  // A picture already in the cache (a card built again after scrolling back) shows without a fade.
+  const attach = useCallback(
+    (el: HTMLImageElement | null) => {
+      if (el && el.complete && el.naturalWidth > 0) shown(el, fadeMs, true);
+    },
+    [fadeMs],
+  );
+  const style: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width,
+    height,
+    objectFit: fit,
+    opacity: 0,
+    display: 'block',
+    pointerEvents: 'none',
+  };
+  return createElement('img', {
+    key: uri,
+    ref: attach,
+    src: uri,
+    alt: '',
+    draggable: false,
+    decoding: 'async',
+    // The intrinsic size hint lets the browser decode at the drawn size where it can.
+    width: typeof width === 'number' ? Math.max(1, Math.round(width)) : undefined,
+    height: typeof height === 'number' ? Math.max(1, Math.round(height)) : undefined,
+    'data-testid': testID,
+    style,
+    onLoad: (e: { currentTarget: HTMLImageElement }) => shown(e.currentTarget, fadeMs, false),
+    // A picture that cannot be had stays transparent: the card colour beneath shows.
+    onError: (e: { currentTarget: HTMLImageElement }) => {
+      e.currentTarget.style.opacity = '0';
+    },
+  });
+}
+
+const sizes = new Map<string, Promise<ImageSize>>();
+const known = new Map<string, ImageSize>();
+
+/** The pixel size of a picture measured before in this run, at once. */
+export function knownImageSize(uri: string): ImageSize | undefined {
+  return known.get(uri);
+}
+
+/** The picture's own pixel size; fails when it cannot be loaded. Answers are kept for the run. */
+export function getImageSize(uri: string): Promise<ImageSize> {
+  const held = sizes.get(uri);
+  if (held) return held;
+  const pending = new Promise<ImageSize>((resolve, reject) => {
+    const probe = new Image();
+    probe.onload = () => {
+      const size = { width: probe.naturalWidth, height: probe.naturalHeight };
+      known.set(uri, size);
+      resolve(size);
+    };
+    probe.onerror = () => reject(new Error(`no image at ${uri}`));
+    probe.src = uri;
+  });
+  sizes.set(uri, pending);
+  pending.catch(() => sizes.delete(uri));
+  return pending;
+}
+
+const warmed = new Set<string>();
+
+/** Starts loading a picture into the browser's cache; failures are of no interest. */
+export function prefetchImage(uri: string): void {
+  if (warmed.has(uri)) return;
+  warmed.add(uri);
+  const probe = new Image();
+  probe.decoding = 'async';
+  probe.src = uri;
+}

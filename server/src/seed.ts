@@ -184,8 +184,8 @@ export async function seedDemo(
   const series = picks.filter((p) => p.type === 'tv');
   const at = (i: number) => picks[i % picks.length];
 
-  for (const [n, spec] of PROFILES.entries()) {
-    const { locked, ...profile } = spec;
+  for (const [n, template] of PROFILES.entries()) {
+    const { locked, ...profile } = template;
     const row = accounts.addProfile(account.id, profile, null);
     if (locked) await accounts.setPin(row.id, creds.pin);
     const key = (p: DemoPick) => `${p.type}_${p.id}`;

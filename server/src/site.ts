@@ -44,7 +44,23 @@ export function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(req: Request, res: ServerResponse, file: string, cache: string): void {
+/**
+ * The phone pages act on the phone's sign-in ("Yes, sign in" hands the account to a television), so no
+ * other site may frame them to steer a tap, and they run only their own scripts.
+ */
+const PHONE_PAGE_HEADERS = {
+  'x-frame-options': 'DENY',
+  'content-security-policy': "frame-ancestors 'none'; script-src 'self'; object-src 'none'; base-uri 'none'",
+  'referrer-policy': 'no-referrer',
+};
+
+function sendFile(
+  req: Request,
+  res: ServerResponse,
+  file: string,
+  cache: string,
+  headers: Record<string, string> = {},
+): void {
   const body = fs.readFileSync(file);
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   res.writeHead(200, {
@@ -52,6 +68,7 @@ function sendFile(req: Request, res: ServerResponse, file: string, cache: string
     'content-length': body.length,
     'cache-control': cache,
     'x-content-type-options': 'nosniff',
+    ...headers,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
@@ -63,7 +80,7 @@ const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Zorvanelle</title
 export function mountSite(site: Router, webDir: string, apiPort: () => number): void {
   const root = path.resolve(webDir);
   const page = (name: string) => (req: Request, res: ServerResponse) =>
-    sendFile(req, res, path.join(PAGES, name), 'no-cache');
+    sendFile(req, res, path.join(PAGES, name), 'no-cache', PHONE_PAGE_HEADERS);
 
   site.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
   site.get('/qr/:id', page('qr.html'));

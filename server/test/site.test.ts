@@ -34,6 +34,12 @@ describe('web-site origin', () => {
     expect(await res.text()).toContain(text);
   });
 
+  it.each(['/qr/abc123', '/remote'])('%s may not be framed by another site', async (p) => {
+    const res = await fetch(`${t.site}${p}`);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+
   it('tells the phone pages where the API listens', async () => {
     const text = await (await fetch(`${t.site}/phone/config.js`)).text();
     expect(text).toContain(`"apiPort":${new URL(t.api).port}`);

@@ -68,11 +68,12 @@ if (command === 'test') {
 } else if (command === 'start') {
   ensureMedia();
   must(npm, ['run', '-s', 'build'], 'build the web client');
-  const child = spawn(npm, ['run', '-s', 'service'], { cwd: root, stdio: 'inherit' });
-  const stop = () => child.kill('SIGINT');
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  child.on('exit', (code) => process.exit(code ?? 0));
+  // The service runs under tsx directly: npm in between would leave it running when only this
+  // process is told to stop (by a supervisor rather than the terminal's Ctrl-C).
+  const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+  const child = spawn(tsx, ['server/src/main.ts'], { cwd: root, stdio: 'inherit' });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 } else {
   console.error('usage: node scripts/bootstrap.mjs start|test');
   process.exit(2);

@@ -221,6 +221,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // One failed background task must not take the televisions' service down with it.
+  process.on('unhandledRejection', (e) =>
+    console.error('[service] a background task failed:', e instanceof Error ? e.message : e),
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

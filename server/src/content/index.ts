@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { fail } from '../errors';
 import { HttpError, readBody, sendJson, sendText, type Request, type Router } from '../http';
 import { MEDIA_CORS } from '../media/files';
+import { TitledReels } from '../media/titled';
 import type { Settings } from '../settings';
 import { FAULT_FILMS, catalog, type TitleRec } from './catalog';
 import { buildVtt, englishHits, languageSources, languages, markers, subtitleTracks } from './extras';
@@ -34,6 +35,8 @@ export interface ContentContext {
   siteOrigin?: () => string;
   /** The wall clock in milliseconds (tests move it). */
   now?: () => number;
+  /** Whether played titles get pictures with their own name (encoded in the background); default on. */
+  titledMedia?: boolean;
 }
 
 /** Who asks, for the GraphQL operations that content answers. */
@@ -138,7 +141,10 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
   );
   const isTg = (p: Programme) =>
     !FAULT_IDS.has(p.title.id) && (tgKeys.has(p.titleKey) || hash(`tg:${p.titleKey}`) % 50 === 7);
-  const sources = createSources({ faults, mediaDir: settings.mediaDir, siteOrigin, isTg, now });
+  const titledOn = ctx.titledMedia ?? process.env.ZORVANELLE_TITLED_MEDIA !== '0';
+  if (titledOn) TitledReels.ensureRoot(settings.mediaDir);
+  const titled = new TitledReels(settings.mediaDir, titledOn);
+  const sources = createSources({ faults, mediaDir: settings.mediaDir, siteOrigin, isTg, titled, now });
   const edge = createLive({ mediaDir: settings.mediaDir, now });
 
   /** Requests that hand out streams need a signed-in viewer when the service can tell who asks. */

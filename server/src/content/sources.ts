@@ -6,6 +6,7 @@ import { sendJson, type Request, type Router } from '../http';
 import { MEDIA_CORS, hold, sendFile, sendPlaylist } from '../media/files';
 import { masterPlaylist, vodPlaylist, type AudioName } from '../media/playlists';
 import { AUDIO, LOOP_SEGMENTS, VIDEO, mp4File, segmentFile } from '../media/reel';
+import type { TitledReels } from '../media/titled';
 import { catalog } from './catalog';
 import { type Fault, type Faults } from './faults';
 import { originOf } from './origin';
@@ -70,7 +71,15 @@ export interface SourcesOptions {
   siteOrigin: () => string;
   /** Whether a programme plays through the "tg" path. */
   isTg: (p: Programme) => boolean;
+  /** Pictures that name the title; without it every title shows the shared reel. */
+  titled?: TitledReels;
   now?: () => number;
+}
+
+/** What the picture says: the film's name, or the series with the episode. */
+export function pictureLabel(p: Programme): string {
+  if (!p.episodeRec) return p.title.name;
+  return `${p.title.name} · S${p.season} E${p.episode} · ${p.episodeRec.name}`;
 }
 
 export function createSources(o: SourcesOptions) {
@@ -130,6 +139,8 @@ export function createSources(o: SourcesOptions) {
     else if (fault === 'stall') set = 'st';
     else if (fault === 'stall-high') set = 'sh';
     const base = `${origin}/media/${set}/${p.key}`;
+    // A prefetch comes well before Play: the title's own pictures start now.
+    o.titled?.want(p.key, pictureLabel(p));
     if (provider === 'torbox') {
       const mp4 = `${base}/progressive.mp4`;
       return {
@@ -221,6 +232,7 @@ export function createSources(o: SourcesOptions) {
       const renditions = VIDEO.map((v) => v.name).filter((n) => !only || n === only);
       if (renditions.length === 0) return sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
       // Dubbed means the second track (English for a foreign-language title) is heard first.
+      o.titled?.want(p.key, pictureLabel(p));
       const defaultAudio = names.length > 1 && q.get('audio') === 'dub' && p.title.language !== 'en' ? 1 : 0;
       return sendPlaylist(res, masterPlaylist({ renditions, audio: names, defaultAudio }));
     }
@@ -245,7 +257,12 @@ export function createSources(o: SourcesOptions) {
     const known = VIDEO.some((v) => v.name === rend) || AUDIO.some((a) => a.name === rend);
     if (!m || !known) return sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
     if (got.set === 'st' || (got.set === 'sh' && rend === '1080')) return hold(req, res);
-    sendFile(req, res, segmentFile(o.mediaDir, rend, Number(m[1]) % LOOP_SEGMENTS), 'video/mp2t');
+    const index = Number(m[1]) % LOOP_SEGMENTS;
+    const seg = o.titled?.segment(got.p.key, rend, index) ?? {
+      file: segmentFile(o.mediaDir, rend, index),
+      final: true,
+    };
+    sendFile(req, res, seg.file, 'video/mp2t', seg.final ? 86400 : 0);
   }
 
   function mount(site: Router): void {

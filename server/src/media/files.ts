@@ -33,7 +33,7 @@ export function sendFile(req: Request, res: ServerResponse, file: string, type: 
   const headers: Record<string, string | number> = {
     'content-type': type,
     'accept-ranges': 'bytes',
-    'cache-control': `public, max-age=${maxAge}`,
+    'cache-control': maxAge > 0 ? `public, max-age=${maxAge}` : 'no-store',
     ...MEDIA_CORS,
   };
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));

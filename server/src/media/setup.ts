@@ -1,6 +1,6 @@
 // `npm run media`: encodes the demo reel with the ffmpeg of @ffmpeg-installer/ffmpeg and caches it
 // under the media folder. A complete reel of the current version is left as it is.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -36,7 +36,7 @@ const FONT_CANDIDATES = [
   'C:\\Windows\\Fonts\\arialbd.ttf',
 ];
 
-function findFont(): string | null {
+export function findFont(): string | null {
   for (const f of FONT_CANDIDATES) if (existsSync(f)) return f;
   const walk = (dir: string, depth: number): string | null => {
     if (depth > 4 || !existsSync(dir)) return null;
@@ -53,11 +53,21 @@ function findFont(): string | null {
   return walk('/usr/share/fonts', 0);
 }
 
-function run(args: string[]): Promise<void> {
+const running = new Set<ChildProcess>();
+let reaping = false;
+
+export function run(args: string[]): Promise<void> {
+  if (!reaping) {
+    reaping = true;
+    // An encoder outlives nothing: when the service or a test run ends, its ffmpeg ends too.
+    process.on('exit', () => running.forEach((c) => c.kill('SIGKILL')));
+  }
   return new Promise((resolve, reject) => {
     const child = spawn(ffmpegInstaller.path, ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
+    running.add(child);
+    child.on('exit', () => running.delete(child));
     let err = '';
     child.stderr.on('data', (d: Buffer) => (err = (err + d.toString()).slice(-4000)));
     child.on('error', reject);
@@ -70,7 +80,7 @@ function run(args: string[]): Promise<void> {
 /** ffmpeg's drawtext needs its own escaping for the filter graph and the text. */
 const esc = (s: string) => s.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/:/g, '\\:').replace(/%/g, '\\%');
 
-function picture(width: number, height: number, label: string, font: string | null): string {
+export function picture(width: number, height: number, label: string, font: string | null): string {
   const base = `testsrc2=size=${width}x${height}:rate=${FPS}:duration=${LOOP_SECONDS}`;
   if (!font) return base;
   const f = `fontfile='${esc(font)}'`;
@@ -85,7 +95,7 @@ function picture(width: number, height: number, label: string, font: string | nu
   ].join(',');
 }
 
-const x264 = (kbps: number) => [
+export const x264 = (kbps: number) => [
   '-c:v',
   'libx264',
   '-preset',
@@ -111,7 +121,7 @@ const x264 = (kbps: number) => [
 const tone = (hz: number) => `sine=frequency=${hz}:beep_factor=2:sample_rate=48000:duration=${LOOP_SECONDS}`;
 const aac = (kbps: number) => ['-c:a', 'aac', '-b:a', `${kbps}k`, '-ar', '48000', '-ac', '2'];
 
-function hls(dir: string): string[] {
+export function hls(dir: string): string[] {
   mkdirSync(dir, { recursive: true });
   return [
     '-f',

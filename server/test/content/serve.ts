@@ -20,7 +20,7 @@ export async function serve(extra: Partial<Omit<ContentContext, 'site' | 'api' |
   const settings = { ...readSettings(), ...extra.settings };
   await prepareMedia(settings.mediaDir, () => {});
   const routers = { site: new Router(), api: new Router(), live: new Router() };
-  const content = mountContent({ ...extra, settings, ...routers });
+  const content = mountContent({ titledMedia: false, ...extra, settings, ...routers });
   const servers = Object.values(routers).map((r) => http.createServer(r.handle));
   const ports = await Promise.all(
     servers.map(

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPicks } from '../../src/content/index';
+import { segmentFile } from '../../src/media/reel';
+import { readSettings } from '../../src/settings';
 import { serve, type Served } from './serve';
 
 let s: Served;
@@ -228,4 +231,28 @@ describe('signed-in viewers', () => {
       await guarded.close();
     }
   });
+});
+
+describe('pictures that name the title', () => {
+  it('encodes a played title’s own pictures in the background and serves them once ready', async () => {
+    const named = await serve({ titledMedia: true });
+    try {
+      const shows = await named.json('api/tmdb/discover/tv?sort_by=vote_count.desc&with_original_language=en');
+      const id = shows.results[1].id;
+      const { sources: list } = await named.json(`api/sources/tv/${id}?s=1&e=2&fallback=1&audio=sub`);
+      const shared = readFileSync(segmentFile(readSettings().mediaDir, '480', 3));
+      const segment = new URL('seg/480/13.ts', list[0].file).href;
+      expect((await fetch(list[0].file)).status).toBe(200);
+      await expect
+        .poll(async () => Buffer.from(await (await fetch(segment)).arrayBuffer()).equals(shared), {
+          timeout: 60_000,
+          interval: 500,
+        })
+        .toBe(false);
+      const own = Buffer.from(await (await fetch(segment)).arrayBuffer());
+      expect(own[0]).toBe(0x47);
+    } finally {
+      await named.close();
+    }
+  }, 90_000);
 });

@@ -26,7 +26,8 @@ if (process.getuid?.() === 0) args.push('--no-sandbox');
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  // One folder per set of ports, so that runs side by side on one machine keep their own traces.
+  outputDir: `test-results/${process.env.E2E_PORT_BASE || 5370}`,
   // The journeys share one service and its accounts, so they run one at a time.
   workers: 1,
   fullyParallel: false,

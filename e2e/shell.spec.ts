@@ -24,7 +24,7 @@ test('the app starts: the splash gives way, the ready flag is set and the signed
   // The frame fills the window; a frame without height would clip the whole app away.
   expect(await page.getByTestId('scaling-frame').boundingBox()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
   await expect(page.getByTestId('layer-base')).toHaveCount(0);
-  await expect(page.getByText(/Sign in with your phone|Sign-in screen/).first()).toBeVisible();
+  await expect(page.getByText('Sign in with your phone')).toBeVisible();
   await shot(page, 'shell-signed-out');
   await context.close();
 });

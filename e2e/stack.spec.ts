@@ -3,6 +3,8 @@ import { expect, phoneRemote, press, shot, signInTv, test } from './fixtures';
 test('a signed-in television browses; the phone opens a title above it, Back and “home” close it', async ({ tv }) => {
   const { phone } = await signInTv(tv, true);
   await expect(tv.getByTestId('layer-base')).toBeVisible();
+  await tv.waitForTimeout(1500); // rows and pictures arrive for the picture
+  await shot(tv, 'stack-browse');
 
   const remote = await phoneRemote(phone);
   try {
@@ -18,6 +20,7 @@ test('a signed-in television browses; the phone opens a title above it, Back and
     await press(tv, 'back');
     await expect(tv.getByTestId('layer-0')).toHaveCount(0);
     await expect(tv.getByTestId('layer-base')).toBeVisible();
+    await shot(tv, 'stack-browse-after-back');
 
     // The phone's own keys go through the same dispatcher as the remote's.
     remote.command('open', { titleKey: 'tv_1399', season: 1, episode: 2 });

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { normalizeDetails } from '../../../src/catalog/tmdb';
+import { DETAIL_APPENDS } from '../../../src/catalog/vocab';
 import { categoryDefs, homeDefs, kidsDefs, loadSection, proxyPath } from './rows';
 import { serve, type Served } from './serve';
 
@@ -267,6 +269,33 @@ describe('details', () => {
     const many = await all('discover/movie', {});
     expect(many.some((t) => !t.poster_path)).toBe(true);
     expect(many.some((t) => !t.backdrop_path)).toBe(true);
+  });
+
+  it('reads into the TV’s full title record: runtime, seasons, cast, creators, rating, logo, similar titles, stinger', async () => {
+    const details = (type: 'movie' | 'tv', id: number) =>
+      s
+        .json(
+          proxyPath(`${type}/${id}`, { append_to_response: DETAIL_APPENDS[type], include_image_language: 'en,null' }),
+        )
+        .then((d) => normalizeDetails(d, type));
+    const films = await list('discover/movie', { sort_by: 'vote_count.desc' });
+    const shows = await list('discover/tv', { sort_by: 'vote_count.desc' });
+    const all = [
+      ...(await Promise.all(films.results.map((t) => details('movie', t.id)))),
+      ...(await Promise.all(shows.results.map((t) => details('tv', t.id)))),
+    ];
+    for (const d of all) {
+      expect(d.cast.length, d.name).toBeGreaterThan(0);
+      expect(d.creators.length, d.name).toBeGreaterThan(0);
+      expect(d.similar.length, d.name).toBeGreaterThanOrEqual(6);
+      if (d.type === 'tv') expect(d.seasons.length, d.name).toBeGreaterThan(0);
+    }
+    expect(all.filter((d) => d.runtime).length).toBeGreaterThan(all.length * 0.8);
+    expect(all.filter((d) => d.certification).length).toBeGreaterThan(all.length * 0.8);
+    expect(all.some((d) => d.descriptors.length > 0)).toBe(true);
+    expect(all.filter((d) => d.logo).length).toBeGreaterThan(all.length * 0.8);
+    const after = await list('discover/movie', { with_keywords: 179430 });
+    expect((await details('movie', after.results[0].id)).stinger).toBe('after');
   });
 
   it('answers the images of a title alone, in the language the logo lookup asks for', async () => {

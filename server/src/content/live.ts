@@ -358,7 +358,8 @@ function eventAt(grid: 'f' | 'o', n: number, now: number, art: (kind: string, sl
   const kind = grid === 'f' ? FOOTBALL[n % FOOTBALL.length] : OTHERS[n % OTHERS.length];
   const startsAt = n * every;
   const length = minutesOf(kind.sport) * MIN;
-  const status = startsAt > now ? 'upcoming' : now < startsAt + length * 1.2 ? 'live' : 'ended';
+  // On air until 1.6 times its expected length, as the TV counts it; after that it is over.
+  const status = startsAt > now ? 'upcoming' : now - startsAt <= length * 1.6 ? 'live' : 'ended';
   const teams = sides(r, kind, art);
   const title = teams
     ? r.chance(0.15)

@@ -8,6 +8,7 @@ import { u } from './device';
 import { KIT_BUILT, showKit } from './kit';
 import { RootView } from './RootView';
 import { ScalingFrame } from './ScalingFrame';
+import { RootBoundary } from './ScreenBoundary';
 
 // Before anything draws, so a failure of the very first drawing is reported too.
 installCrashHandlers();
@@ -45,7 +46,9 @@ export function AppRoot() {
           <KitGallery />
         </Suspense>
       ) : (
-        <RootView />
+        <RootBoundary>
+          <RootView />
+        </RootBoundary>
       );
   }
 

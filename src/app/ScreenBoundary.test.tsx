@@ -7,7 +7,7 @@ const gql = vi.fn((..._args: unknown[]) => Promise.resolve({}));
 vi.mock('../service/api', () => ({ gql: (...args: unknown[]) => gql(...args) }));
 vi.mock('../ui', () => ({ toast: () => {} }));
 
-const { ScreenBoundary } = await import('./ScreenBoundary');
+const { RootBoundary, ScreenBoundary } = await import('./ScreenBoundary');
 const { router, useStack } = await import('./router');
 
 const broken = new Set<string>();
@@ -94,5 +94,21 @@ describe('ScreenBoundary', () => {
     act(() => router.pop());
     act(() => vi.advanceTimersByTime(2500));
     expect(names()).toEqual([]);
+  });
+});
+
+describe('RootBoundary', () => {
+  it('shows the message for a failed root screen, reports it, and builds the screen afresh 2500 ms later', () => {
+    broken.add('browse');
+    render(
+      <RootBoundary>
+        <Screen name="browse" />
+      </RootBoundary>,
+    );
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect((gql.mock.calls[0][1] as { i: object }).i).toMatchObject({ context: 'screen=root', fatal: true });
+    broken.clear();
+    act(() => vi.advanceTimersByTime(2500));
+    expect(screen.getByText('browse screen')).toBeTruthy();
   });
 });

@@ -35,6 +35,43 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
   }
 }
 
+/**
+ * Around the root's own screens (sign-in, profiles, browse), which have no screen below to go back
+ * to: after the message they are built afresh.
+ */
+export class RootBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo) {
+    setCrashContext({ screen: 'root' });
+    reportError(error, true);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.setState({ failed: false }), FAILED_SCREEN_CLOSE_MS);
+  }
+
+  componentWillUnmount() {
+    clearTimeout(this.timer);
+  }
+
+  render() {
+    return this.state.failed ? <FailureMessage /> : this.props.children;
+  }
+}
+
+function FailureMessage() {
+  return (
+    <View style={styles.screen} testID="screen-failed">
+      <Text style={styles.title}>Something went wrong</Text>
+      <Text style={styles.body}>We've been told about it. Taking you back…</Text>
+    </View>
+  );
+}
+
 function FailedScreen({ depth }: { depth?: number }) {
   const stack = useStack();
   const onTop = depth === undefined || stack.length === depth + 1;
@@ -50,12 +87,7 @@ function FailedScreen({ depth }: { depth?: number }) {
     return () => clearTimeout(timer);
   }, [onTop]);
 
-  return (
-    <View style={styles.screen} testID="screen-failed">
-      <Text style={styles.title}>Something went wrong</Text>
-      <Text style={styles.body}>We've been told about it. Taking you back…</Text>
-    </View>
-  );
+  return <FailureMessage />;
 }
 
 // These sizes are device pixels: the message must stay legible even if the layout maths failed.

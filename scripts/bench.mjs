@@ -10,7 +10,7 @@
 //   npm run bench -- --lite       the low-power effects (?fx=lite)
 //   npm run bench -- --rate 4     another CPU slow-down
 //   npm run bench -- --pace 400   milliseconds between presses (default 300)
-/* global fetch, AbortSignal */
+/* global fetch, AbortSignal, window, document, localStorage, performance, PerformanceObserver, MessageChannel, requestAnimationFrame */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -34,7 +34,11 @@ const base = Number(process.env.BENCH_PORT_BASE || 5870);
 const PORTS = { site: base, api: base + 1, live: base + 2 };
 const origin = (port, scheme = 'http') => `${scheme}://${HOST}:${port}`;
 const work = mkdtempSync(path.join(os.tmpdir(), 'zorvanelle-bench-'));
-const demo = { email: 'bench@zorvanelle.test', password: `bench-${Math.random().toString(36).slice(2, 10)}`, pin: '1357' };
+const demo = {
+  email: 'bench@zorvanelle.test',
+  password: `bench-${Math.random().toString(36).slice(2, 10)}`,
+  pin: '1357',
+};
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const log = (text) => console.log(`[bench] ${text}`);
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -202,7 +206,10 @@ function percentile(sorted, p) {
 }
 
 function summary(name, entries) {
-  const times = entries.map((e) => e.frame).filter((t) => typeof t === 'number').sort((a, b) => a - b);
+  const times = entries
+    .map((e) => e.frame)
+    .filter((t) => typeof t === 'number')
+    .sort((a, b) => a - b);
   const commits = entries.map((e) => e.commits);
   const mean = commits.reduce((a, b) => a + b, 0) / Math.max(1, commits.length);
   return {

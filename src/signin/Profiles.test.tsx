@@ -89,6 +89,16 @@ describe('Profiles', () => {
     expect(fake.calls).toEqual(['signOut']);
   });
 
+  it('moves focus to the active profile when the profiles arrive after the picker opened', () => {
+    render(<Profiles />);
+    settle();
+    act(() => fake.set({ profiles: [SAM, ROBIN, JULES], activeProfile: 'p1' }));
+    settle();
+    expect(screen.queryByText('Loading your profiles…')).toBeNull();
+    press('select');
+    expect(fake.calls).toEqual(['select p1', 'hub p1']);
+  });
+
   it('picks an open profile and empties the stack, closing a picker opened over browse', () => {
     router.push({ name: 'profiles' });
     show(true);

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { router } from '../app/router';
 import { u } from '../app/device';
-import { FocusGroup, Focusable, useBack } from '../focus';
+import { FocusGroup, Focusable, focusInside, tree, useBack } from '../focus';
 import { isUnlocked, selectProfile, signOut, useStore, type AccountState, type Profile } from '../service/account';
 import { hub } from '../service/hub';
 import { Avatar, Button, C, Icon, T, Zoom } from '../ui';
@@ -56,6 +56,17 @@ export function Profiles({ switching = false }: ProfilesProps) {
   const profiles = useStore(selectProfiles);
   const active = useStore(selectActive);
   const [asking, setAsking] = useState<Profile | null>(null);
+  const [tilesId] = useState(() => tree.newId('profiles'));
+
+  // Right after sign-in the picker opens before the account has loaded, with Sign out as its only
+  // control. When the tiles arrive, focus moves to them, so that Select picks a profile rather than
+  // signing straight out again.
+  const hadTiles = useRef(profiles.length > 0);
+  useEffect(() => {
+    if (profiles.length === 0 || hadTiles.current) return;
+    hadTiles.current = true;
+    focusInside(tilesId);
+  }, [profiles.length, tilesId]);
 
   useBack(() => {
     if (asking) {
@@ -86,7 +97,7 @@ export function Profiles({ switching = false }: ProfilesProps) {
               Loading your profiles…
             </T>
           ) : (
-            <FocusGroup dir="row" index={0} style={styles.tiles}>
+            <FocusGroup id={tilesId} dir="row" index={0} style={styles.tiles}>
               {profiles.map((p, i) => (
                 <Focusable
                   key={p.id}

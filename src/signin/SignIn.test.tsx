@@ -138,6 +138,10 @@ describe('SignIn', () => {
     await wait(1600);
     expect(title()).toBe('Sign in with your phone');
     expect(ops()).toEqual([START, POLL, START]);
+    // The button that came back has the focus again.
+    settle();
+    press('select');
+    expect(ops()).toEqual([START, POLL, START, START]);
   });
 
   it('stops polling when it goes away, and leaves Back to the app', async () => {

@@ -1,7 +1,7 @@
 // `npm run media`: encodes the demo reel with the ffmpeg of @ffmpeg-installer/ffmpeg and caches it
 // under the media folder. A complete reel of the current version is left as it is.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
@@ -138,9 +138,40 @@ export function hls(dir: string): string[] {
   ];
 }
 
+const LOCK_STALE_MS = 5 * 60_000;
+
+/**
+ * Makes the reel unless a complete one is there. Several processes may ask at once (test workers on
+ * a fresh checkout): one makes it while the others wait for its manifest.
+ */
 export async function prepareMedia(mediaDir: string, log: (line: string) => void = console.log): Promise<Manifest> {
   const ready = readManifest(mediaDir);
   if (ready) return ready;
+  mkdirSync(mediaDir, { recursive: true });
+  const lock = path.join(mediaDir, 'reel.lock');
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      const done = readManifest(mediaDir);
+      if (done) return done;
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > LOCK_STALE_MS) rmSync(lock, { recursive: true, force: true });
+      } catch {
+        // The lock went away meanwhile: try again.
+      }
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  try {
+    return readManifest(mediaDir) ?? (await encodeReel(mediaDir, log));
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+async function encodeReel(mediaDir: string, log: (line: string) => void): Promise<Manifest> {
   const started = Date.now();
   const work = path.join(mediaDir, `reel.tmp-${process.pid}`);
   rmSync(work, { recursive: true, force: true });

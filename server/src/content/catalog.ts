@@ -412,6 +412,8 @@ export function buildCatalog(now = Date.now()): Catalog {
     const voteAverage = future ? 0 : round(5.1 + r.next() * 3.7, 3);
     let popularity = round(2 + r.next() ** 2.2 * 380 + (ageDays < 120 && !future ? r.next() * 90 : 0), 3);
     if (plan.cohort === 'original') popularity = round(popularity * 1.2 + 8, 3);
+    // Titles still to come are talked about, but less than what can be watched today.
+    if (future) popularity = round(popularity * 0.3, 3);
     const fresh = future ? 0.2 : ageDays < 30 ? 3 : ageDays < 120 ? 2 : ageDays < 730 ? 1.2 : 0.6;
     const trendDay = round(popularity * fresh * (0.4 + r.next()), 3);
     const trendWeek = round(popularity * fresh * (0.4 + r.next()), 3);

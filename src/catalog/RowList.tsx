@@ -180,7 +180,7 @@ function RowView({ row, index, focused, onOpen }: RowProps) {
       </View>
       <FocusGroup dir="row" index={index} onChildFocus={setAt}>
         <View style={[styles.band, { height: u(bandHeight(row.variant)) }]}>
-          <Move x={-at * u(step)} style={styles.strip}>
+          <Move x={-at * u(step)} style={styles.strip} testID={`strip-${row.id}`}>
             {from > 0 ? <View style={{ width: from * u(step) }} /> : null}
             {cards}
           </Move>
@@ -255,7 +255,7 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
   return (
     <View style={styles.viewport} testID={testID}>
       <FocusGroup dir="column" onChildFocus={onChildFocus}>
-        <Move y={-u(shift)} duration={260}>
+        <Move y={-u(shift)} duration={260} testID="row-column">
           <View style={{ height: u(headerHeight) }}>{header}</View>
           {built}
           <View style={{ height: u(SPACE_AFTER) }} />

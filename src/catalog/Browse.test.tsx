@@ -1,0 +1,189 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { exitCount, press, pressTimes, resetFocus, settle } from '../focus/testing';
+import { tree } from '../focus';
+import { commit, type Profile } from '../service/account';
+import { remoteSearch } from '../service/hub';
+import { Browse } from './Browse';
+import { NAV_ID } from './NavBar';
+import { RowList, type RowData } from './RowList';
+import type { LoadedRow, RowDef, Title, TitleDetails } from './types';
+
+const data = vi.hoisted(() => ({
+  loads: [] as string[][],
+  heroes: [] as string[],
+  details: [] as string[],
+}));
+
+const title = (id: number, type: Title['type'] = 'movie'): Title => ({
+  id,
+  type,
+  name: `Title ${id}`,
+  overview: `About ${id}`,
+  backdrop: '/b.jpg',
+  poster: '/p.jpg',
+  genreIds: [],
+  date: '2020-01-01',
+  vote: 0,
+  popularity: 0,
+  originalLanguage: 'en',
+});
+
+vi.mock('./rowDefs', async (real) => ({
+  ...(await real<typeof import('./rowDefs')>()),
+  loadRows: async (defs: readonly RowDef[]): Promise<LoadedRow[]> => {
+    data.loads.push(defs.map((d) => d.id));
+    return defs.slice(0, 3).map((d, r) => ({
+      id: d.id,
+      title: d.title,
+      variant: d.variant ?? 'poster',
+      items: Array.from({ length: 8 }, (_, i) => title(100 * (r + 1) + i, d.type ?? 'movie')),
+    }));
+  },
+  pickHero: async (path: string) => {
+    data.heroes.push(path);
+    return title(1);
+  },
+}));
+vi.mock('./tmdb', async (real) => ({
+  ...(await real<typeof import('./tmdb')>()),
+  getLogo: async () => null,
+  getDetails: async (type: string, id: number) => {
+    data.details.push(`${type}_${id}`);
+    return {
+      ...title(id),
+      genres: [],
+      seasons: [],
+      cast: [],
+      runtime: 90,
+      certification: null,
+    } as unknown as TitleDetails;
+  },
+}));
+
+const profile = (kids: boolean): Profile => ({
+  id: kids ? 'k' : 'a',
+  name: kids ? 'Kids' : 'Sam',
+  color: '#e50914',
+  avatar: 'face-1',
+  kids,
+  locked: false,
+  maturity: '18',
+  language: 'en',
+  autoplayNext: true,
+  autoplayPreviews: true,
+  preferences: {},
+});
+
+function signInAs(p: Profile) {
+  commit({ profiles: [p], activeProfile: p.id, myList: {}, progress: {}, ratings: {} });
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+  settle();
+}
+
+beforeEach(() => {
+  resetFocus();
+  data.loads = [];
+  data.heroes = [];
+  data.details = [];
+});
+afterEach(() => vi.useRealTimers());
+
+describe('browse screen', () => {
+  it.each([
+    [false, 'top-picks', 'trending/all/day'],
+    [true, 'k-pop', 'discover/movie'],
+  ])('kids %s: Home loads its own catalogue and billboard', async (kids, firstRow, heroPath) => {
+    signInAs(profile(kids));
+    render(<Browse />);
+    await flush();
+    expect(data.loads[0][0]).toBe(firstRow);
+    expect(data.heroes).toEqual([heroPath]);
+    expect(screen.getByTestId(`row-${firstRow}`)).toBeTruthy();
+    expect(tree.isInside(tree.focused!, NAV_ID)).toBe(true);
+  });
+
+  it('Back: from a row to the bar, from the bar to Home, from Home out of the app', async () => {
+    signInAs(profile(false));
+    render(<Browse />);
+    await flush();
+    // Search, Home, Shows, Movies: two to the right of Home.
+    pressTimes('right', 2);
+    press('select');
+    await flush();
+    expect(screen.getByTestId('section-movies')).toBeTruthy();
+    expect(data.loads[1][0]).toBe('popular');
+    pressTimes('down', 2);
+    expect(tree.isInside(tree.focused!, NAV_ID)).toBe(false);
+
+    press('back');
+    expect(tree.isInside(tree.focused!, NAV_ID)).toBe(true);
+    expect(screen.getByTestId('section-movies')).toBeTruthy();
+    press('back');
+    await flush();
+    expect(screen.getByTestId('section-home')).toBeTruthy();
+    expect(tree.isInside(tree.focused!, NAV_ID)).toBe(true);
+    expect(exitCount()).toBe(0);
+    press('back');
+    expect(exitCount()).toBe(1);
+  });
+
+  it('phone search text switches to Search', async () => {
+    signInAs(profile(false));
+    render(<Browse />);
+    await flush();
+    act(() => remoteSearch.set('salt'));
+    expect(screen.getByTestId('section-search-placeholder')).toBeTruthy();
+  });
+});
+
+describe('row list', () => {
+  const rows: RowData[] = Array.from({ length: 14 }, (_, r) => ({
+    id: `r${r}`,
+    title: `Row ${r}`,
+    variant: r === 0 ? 'top10' : 'poster',
+    items: Array.from({ length: 30 }, (_, i) => ({ t: title(1000 * r + i) })),
+  }));
+  const builtRows = () => screen.queryAllByTestId(/^row-r\d+$/).map((el) => el.getAttribute('data-testid'));
+  const cardsOf = (id: string) => within(screen.getByTestId(`strip-${id}`)).queryAllByTestId('row-card');
+
+  it('builds only the rows and cards near the focus and moves the column and the strip', () => {
+    const onOpen = vi.fn();
+    render(<RowList rows={rows} headerHeight={975} onOpen={onOpen} />);
+    settle();
+    expect(builtRows()).toEqual(['row-r0', 'row-r1', 'row-r2', 'row-r3', 'row-r4']);
+    // Focus starts in row 0 here: there is no header.
+    expect(within(cardsOf('r0')[4]).getByTestId('rank-badge').textContent).toBe('TOP105');
+
+    pressTimes('down', 7);
+    expect(builtRows()).toEqual(['row-r5', 'row-r6', 'row-r7', 'row-r8', 'row-r9', 'row-r10', 'row-r11']);
+    expect(screen.getByTestId('row-column').style.transform).toBe(
+      `translateX(0px) translateY(${-(975 + 7 * 535 - 140)}px)`,
+    );
+
+    pressTimes('right', 12);
+    expect(screen.getByTestId('strip-r7').style.transform).toBe(`translateX(${-12 * 310}px) translateY(0px)`);
+    expect(cardsOf('r7')).toHaveLength(11);
+    press('select');
+    expect(onOpen).toHaveBeenCalledWith(rows[7].items[12].t);
+  });
+
+  it('asks for the focused title’s details only once the focus has rested 180 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    render(<RowList rows={rows.slice(1, 2)} headerHeight={0} onOpen={() => {}} />);
+    settle();
+    act(() => vi.advanceTimersByTime(100));
+    pressTimes('right', 3);
+    act(() => vi.advanceTimersByTime(179));
+    expect(data.details).toEqual([]);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(data.details).toEqual(['movie_1003']);
+    expect(screen.getByTestId('title-info').textContent).toContain('About 1003');
+  });
+});

@@ -1,0 +1,149 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LiveCard } from '../live/LiveCard';
+import type { LiveItem } from '../live/types';
+import { BIG, PosterCard, WideCard } from './cards';
+import { TitleLogo } from './TitleLogo';
+import type { Title } from './types';
+
+const image = vi.hoisted(() => ({ size: undefined as Promise<{ width: number; height: number }> | undefined }));
+vi.mock('../platform/image', async (real) => ({
+  ...(await real<typeof import('../platform/image')>()),
+  knownImageSize: () => undefined,
+  getImageSize: () => image.size ?? new Promise(() => {}),
+}));
+const logos = vi.hoisted(() => ({ logo: null as string | null }));
+vi.mock('./tmdb', async (real) => ({
+  ...(await real<typeof import('./tmdb')>()),
+  getLogo: () => Promise.resolve(logos.logo),
+}));
+
+const t = (extra: Partial<Title> = {}): Title => ({
+  id: 5,
+  type: 'tv',
+  name: 'Salt Road',
+  overview: '',
+  backdrop: '/back.jpg',
+  poster: '/post.jpg',
+  genreIds: [],
+  date: '',
+  vote: 0,
+  popularity: 0,
+  originalLanguage: 'en',
+  ...extra,
+});
+
+const sources = () => [...document.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+
+beforeEach(() => {
+  image.size = undefined;
+  logos.logo = null;
+});
+
+describe('poster card', () => {
+  it('carries the corner rank while closed and the rank chip once opened', () => {
+    const { rerender } = render(<PosterCard t={t()} focused={false} rank={3} />);
+    expect(screen.getByTestId('rank-badge').textContent).toContain('3');
+    expect(screen.queryByTestId('rank-chip')).toBeNull();
+    expect(sources()).toEqual(['http://localhost:5170/t/p/w342/post.jpg']);
+
+    rerender(<PosterCard t={t()} focused rank={3} />);
+    expect(screen.queryByTestId('rank-badge')).toBeNull();
+    expect(screen.getByTestId('rank-chip').textContent).toContain('#3 in TV Shows');
+    expect(sources()).toContain('http://localhost:5170/t/p/w780/back.jpg');
+  });
+
+  it('without a poster shows only the card colour until opened', () => {
+    render(<PosterCard t={t({ poster: null })} focused={false} />);
+    expect(sources()).toEqual([]);
+  });
+});
+
+describe('wide card', () => {
+  it.each([
+    ['WIDE', undefined, 'w780', '28px'],
+    ['BIG', BIG, 'w1280', '44px'],
+  ])('of size %s uses the %s backdrop and a fallback name of %s', (_name, size, backdrop, font) => {
+    render(<WideCard t={t()} focused={false} size={size} />);
+    expect(sources()).toEqual([`http://localhost:5170/t/p/${backdrop}/back.jpg`]);
+    expect(getComputedStyle(screen.getByText('Salt Road')).fontSize).toBe(font);
+  });
+
+  it.each([
+    [0.01, '3%'],
+    [0.5, '50%'],
+    [1.2, '100%'],
+  ])('progress %s fills %s of the track', (progress, width) => {
+    render(<WideCard t={t()} focused={false} progress={progress} label="S2:E5" />);
+    expect(screen.getByTestId('progress-fill').style.width).toBe(width);
+    expect(screen.getByText('S2:E5')).toBeTruthy();
+  });
+});
+
+describe('title logo', () => {
+  it('holds the logo’s height while measuring, then draws it at its ratio', async () => {
+    let answer!: (s: { width: number; height: number }) => void;
+    image.size = new Promise((resolve) => (answer = resolve));
+    render(<TitleLogo t={t()} logo="/logo.png" maxW={400} maxH={100} />);
+    expect(screen.getByTestId('title-logo-measuring').style.height).toBe('100px');
+    answer({ width: 200, height: 100 });
+    const logo = await screen.findByTestId('title-logo');
+    // Ratio 2 in a 400 × 100 box: 200 wide, 100 high.
+    expect(logo.getAttribute('width')).toBe('200');
+    expect(logo.getAttribute('height')).toBe('100');
+  });
+
+  it('draws a logo it cannot measure with the box’s own ratio', async () => {
+    image.size = Promise.reject(new Error('gone'));
+    render(<TitleLogo t={t()} logo="/logo.png" maxW={380} maxH={150} />);
+    const logo = await screen.findByTestId('title-logo');
+    expect([logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['380', '150']);
+  });
+
+  it('without a logo writes the name, at most two lines', () => {
+    render(<TitleLogo t={t()} logo={null} maxW={380} maxH={150} />);
+    const name = screen.getByTestId('title-logo-name');
+    expect(name.textContent).toBe('Salt Road');
+    expect(name.style.webkitLineClamp || name.style.getPropertyValue('-webkit-line-clamp')).toBe('2');
+  });
+
+  it('the wide card asks for the logo and draws it in place of the name', async () => {
+    logos.logo = '/l.png';
+    image.size = Promise.resolve({ width: 300, height: 100 });
+    render(<WideCard t={t()} focused={false} />);
+    await waitFor(() => expect(sources()).toContain('http://localhost:5170/t/p/w500/l.png'));
+    expect(screen.queryByText('Salt Road')).toBeNull();
+  });
+});
+
+describe('live card', () => {
+  const now = Date.UTC(2026, 4, 2, 18);
+  const match: LiveItem = {
+    id: 'm1',
+    kind: 'match',
+    status: 'upcoming',
+    startsAt: 0,
+    popular: true,
+    category: 'Football',
+    sport: 'football',
+    title: 'Cup tie',
+    home: { name: 'Riverside', badge: '/crest.png' },
+    away: { name: 'harbour town' },
+    feeds: 2,
+  };
+
+  it('an event without a start time says “Coming up”; a missing crest becomes two capitals', () => {
+    render(<LiveCard item={match} focused={false} now={now} />);
+    expect(screen.getByText('Coming up')).toBeTruthy();
+    expect(screen.getByTestId('crest-initials').textContent).toBe('HA');
+    expect(screen.getByText('Riverside vs harbour town')).toBeTruthy();
+    expect(screen.queryByTestId('live-badge')).toBeNull();
+  });
+
+  it('an event on air carries the badge and a fill of at least 3 %', () => {
+    // 0.5 % of a football match's 115 minutes have passed.
+    render(<LiveCard item={{ ...match, status: 'live', startsAt: now - 34_500 }} focused={false} now={now} />);
+    expect(screen.getByTestId('live-badge')).toBeTruthy();
+    expect(screen.getByTestId('progress-fill').style.width).toBe('3%');
+  });
+});

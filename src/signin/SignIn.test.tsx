@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PUBLIC_SITE } from '../app/config';
 import { kv } from '../app/kv';
+import { router } from '../app/router';
 import { exitCount, press, resetFocus, settle } from '../focus/testing';
 import { fakeHttp, restoreDevice, type Call, type Reply } from '../service/fakes';
 import { qrDrawing } from './qr';
@@ -75,6 +76,9 @@ describe('SignIn', () => {
   });
 
   it('shows the scanner over the dimmed code, then welcomes them and hands the token over', async () => {
+    let stackChanges = 0;
+    const stop = router.subscribe(() => (stackChanges += 1));
+    onTestFinished(stop);
     starts = [code('c1')];
     polls = [poll('SCANNED', { scanner: SAM }), poll('APPROVED', { scanner: SAM, auth: { token: 'tv-token' } })];
     render(<SignIn />);
@@ -91,6 +95,8 @@ describe('SignIn', () => {
     expect(screen.getByText('Signing you in…')).toBeTruthy();
     expect(button()).toBeNull();
     expect(account.completeSignIn).toHaveBeenCalledWith('tv-token');
+    // The root view is asked to draw again even when the account refresh failed.
+    expect(stackChanges).toBe(1);
     await wait(6000);
     expect(ops().filter((q) => q === POLL)).toHaveLength(2);
   });

@@ -1,5 +1,6 @@
 // The service's side of QR sign-in: the two GraphQL operations, their answers checked, and the
 // account store taking the token.
+import { router } from '../app/router';
 import { completeSignIn } from '../service/account';
 import { gql } from '../service/api';
 import type { PollAnswer, Scanner, SignInCode, SignInService } from './flow';
@@ -41,5 +42,14 @@ export const qrService: SignInService = {
     };
   },
 
-  complete: completeSignIn,
+  async complete(token: string) {
+    try {
+      await completeSignIn(token);
+    } finally {
+      // The root view reads the stored token when it draws, and only the account refresh gives it
+      // a reason to draw again. When that refresh fails the television would wait on "Signing you
+      // in…" for ever; emptying the (already empty) stack redraws the root, which then moves on.
+      router.reset();
+    }
+  },
 };

@@ -192,10 +192,30 @@ export function artPath(kind: ArtKind, seed: string): string {
   return `/${ART_LETTER[kind]}${token(`${kind}:${seed}`, 26)}.svg`;
 }
 
-/** Picture sizes of a logo follow from its path, so the images list and the drawing agree. */
-export function logoRatio(path: string): number {
-  const ratios = [1.2, 1.8, 2.4, 3.1, 4.0, 5.2];
-  return ratios[hash(path) % ratios.length];
+export interface LogoLayout {
+  lines: string[];
+  /** Width over height; the images list and the drawing both use it. */
+  ratio: number;
+  serif: boolean;
+}
+
+/**
+ * How a logo sets its name: the path picks capitals or not, a serif or not, and one line or two for
+ * a longer name; the aspect ratio follows from the longest line, so logos come in many shapes and
+ * no glyph is stretched to fit.
+ */
+export function logoLayout(path: string, text: string | undefined): LogoLayout {
+  const h = hash(path);
+  const upper = h % 2 === 0;
+  const name = (text ?? '').trim() || 'Zorvanelle';
+  const shown = upper ? name.toUpperCase() : name;
+  const count = [...shown].length;
+  const perLine = count > 22 ? 14 : count > 11 && (h >>> 3) % 2 === 0 ? Math.ceil(count / 2) + 2 : 99;
+  const lines = W.wrapWords(shown, perLine, 3);
+  const longest = Math.max(...lines.map((l) => [...l].length));
+  const glyph = upper ? 0.72 : 0.58;
+  const ratio = Math.min(8, Math.max(1.1, (longest * glyph * 0.82) / (lines.length + 0.35)));
+  return { lines, ratio: Math.round(ratio * 1000) / 1000, serif: (h >>> 1) % 5 < 2 };
 }
 
 export const DAY = 86_400_000;

@@ -2,7 +2,8 @@
 // itself, so the same path always looks the same. SVG keeps each answer a few hundred bytes, needs
 // no decoder on the service and carries real type for names and initials; Chromium's <img> draws it
 // at the width the size names, and the TV's image loader measures it from its width and height.
-import { ART_KIND_OF, ART_PATH, catalog, logoRatio, type ArtKind } from './catalog';
+import { ART_KIND_OF, ART_PATH, catalog, logoLayout, type ArtKind } from './catalog';
+import { wrapWords } from './words';
 import { hash, rng } from './rng';
 
 const WIDTHS: Record<string, number> = {
@@ -26,12 +27,17 @@ const ORIGINAL: Record<ArtKind, number> = {
 };
 
 /** Width and height in pixels for a size name ("w342", "h632", "original") and a kind of picture. */
-export function pictureSize(size: string, kind: ArtKind, path: string): { width: number; height: number } | null {
+export function pictureSize(
+  size: string,
+  kind: ArtKind,
+  path: string,
+  text?: string,
+): { width: number; height: number } | null {
   const ratio =
     kind === 'poster' || kind === 'profile'
       ? 2 / 3
       : kind === 'logo'
-        ? logoRatio(path)
+        ? logoLayout(path, text).ratio
         : kind === 'brand'
           ? 2.5
           : 16 / 9;
@@ -58,25 +64,6 @@ function palette(seed: number) {
   };
 }
 
-function wrap(text: string, perLine: number, maxLines: number): string[] {
-  const words = text.split(/\s+/).filter(Boolean);
-  const lines: string[] = [];
-  let line = '';
-  for (const w of words) {
-    if (line && (line + ' ' + w).length > perLine) {
-      lines.push(line);
-      line = w;
-    } else line = line ? `${line} ${w}` : w;
-  }
-  if (line) lines.push(line);
-  if (lines.length > maxLines) {
-    const kept = lines.slice(0, maxLines);
-    kept[maxLines - 1] = `${kept[maxLines - 1].replace(/\s*\S*$/, '')}…`;
-    return kept;
-  }
-  return lines;
-}
-
 /** Shapes of a scene: a few soft circles and a horizon band, in a fixed 1000-unit frame. */
 function scene(r: ReturnType<typeof rng>, w: number, h: number, c: string): string {
   let out = '';
@@ -100,7 +87,7 @@ function draw(kind: ArtKind, path: string, text: string | undefined, width: numb
     case 'poster': {
       const W = 1000;
       const H = 1500;
-      const lines = wrap(text ?? '', 14, 4);
+      const lines = wrapWords(text ?? '', 14, 4);
       const size = lines.some((l) => l.length > 11) ? 92 : 112;
       const top = H - 120 - lines.length * size * 1.1;
       const label = lines
@@ -115,21 +102,19 @@ function draw(kind: ArtKind, path: string, text: string | undefined, width: numb
       return `${open} viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid slice">${grad('g', true)}<rect width="${W}" height="${H}" fill="url(#g)"/>${scene(r, W, H, c)}${kind === 'still' ? `<circle cx="${r.int(400, 1200)}" cy="${r.int(250, 500)}" r="${r.int(60, 140)}" fill="${c}" opacity="0.5"/>` : ''}</svg>`;
     }
     case 'logo': {
-      const ratio = logoRatio(path);
+      const { lines, ratio, serif } = logoLayout(path, text);
       const W = 1000;
       const H = Math.round(W / ratio);
-      const name = (text ?? 'Zorvanelle').trim() || 'Zorvanelle';
-      const upper = r.chance(0.5);
-      const serif = r.chance(0.4);
-      const lines = ratio < 2.5 ? wrap(upper ? name.toUpperCase() : name, 12, 3) : [upper ? name.toUpperCase() : name];
       const lineH = H / (lines.length + 0.35);
       const size = Math.round(lineH * 0.82);
       const fam = serif ? 'font-family="DejaVu Serif, Liberation Serif, Georgia, serif"' : font;
+      const longest = Math.max(...lines.map((l) => [...l].length));
       const body = lines
-        .map(
-          (l, i) =>
-            `<text x="${W / 2}" y="${Math.round(lineH * (i + 0.95))}" text-anchor="middle" ${fam} font-weight="bold" font-size="${size}" fill="#fff" stroke="${c}" stroke-width="${Math.max(2, Math.round(size / 30))}" paint-order="stroke" textLength="${Math.round(W * 0.96)}" lengthAdjust="spacingAndGlyphs">${escapeXml(l)}</text>`,
-        )
+        .map((l, i) => {
+          // Lines as wide as their share of the longest, so a short second line is not spread out.
+          const width = Math.round((W * 0.96 * [...l].length) / longest);
+          return `<text x="${W / 2}" y="${Math.round(lineH * (i + 0.95))}" text-anchor="middle" ${fam} font-weight="bold" font-size="${size}" fill="#fff" stroke="${c}" stroke-width="${Math.max(2, Math.round(size / 30))}" paint-order="stroke" textLength="${width}" lengthAdjust="spacingAndGlyphs">${escapeXml(l)}</text>`;
+        })
         .join('');
       return `${open} viewBox="0 0 ${W} ${H}">${body}</svg>`;
     }
@@ -164,7 +149,7 @@ export function picture(size: string, path: string): Picture | null {
   if (!m) return null;
   const info = catalog().art.get(path);
   const kind = info?.kind ?? ART_KIND_OF[m[1]];
-  const dims = pictureSize(size, kind, path);
+  const dims = pictureSize(size, kind, path, info?.text);
   if (!dims) return null;
   const body = draw(kind, path, info?.text, dims.width, dims.height);
   const pic = { body, etag: `"${hash(key).toString(36)}-${hash(body).toString(36)}"` };

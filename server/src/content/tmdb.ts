@@ -9,7 +9,7 @@ import {
   artPath,
   catalog,
   isoDay,
-  logoRatio,
+  logoLayout,
   type Catalog,
   type Kind,
   type TitleRec,
@@ -264,8 +264,8 @@ function search(cat: Catalog, q: string, what: 'multi' | 'movie' | 'tv' | 'perso
   return hits.sort((a, b) => b.pop - a.pop).map((h) => h.item);
 }
 
-function imageEntry(path: string, kind: 'backdrop' | 'poster' | 'logo', lang: string | null) {
-  const ratio = kind === 'poster' ? 2 / 3 : kind === 'backdrop' ? 16 / 9 : logoRatio(path);
+function imageEntry(path: string, kind: 'backdrop' | 'poster' | 'logo', lang: string | null, text?: string) {
+  const ratio = kind === 'poster' ? 2 / 3 : kind === 'backdrop' ? 16 / 9 : logoLayout(path, text).ratio;
   const width = kind === 'poster' ? 2000 : kind === 'backdrop' ? 3840 : 1000;
   return {
     aspect_ratio: Math.round(ratio * 1000) / 1000,
@@ -278,7 +278,7 @@ function imageEntry(path: string, kind: 'backdrop' | 'poster' | 'logo', lang: st
   };
 }
 
-function images(t: TitleRec, query: URLSearchParams) {
+function images(t: TitleRec, query: URLSearchParams, art: Catalog['art']) {
   const langs = query.get('include_image_language');
   const allowed = langs
     ? new Set(
@@ -295,7 +295,9 @@ function images(t: TitleRec, query: URLSearchParams) {
     backdrops: t.backdrops
       .map((p, i) => imageEntry(p, 'backdrop', i === 0 ? null : 'en'))
       .filter((e) => keep(e.iso_639_1)),
-    logos: t.logos.map((l) => imageEntry(l.path, 'logo', l.lang)).filter((e) => keep(e.iso_639_1)),
+    logos: t.logos
+      .map((l) => imageEntry(l.path, 'logo', l.lang, art.get(l.path)?.text))
+      .filter((e) => keep(e.iso_639_1)),
     posters: t.posters.map((p) => imageEntry(p, 'poster', 'en')).filter((e) => keep(e.iso_639_1)),
   };
 }
@@ -531,7 +533,7 @@ export function details(cat: Catalog, t: TitleRec, query: URLSearchParams): Reco
   for (const a of appends) {
     switch (a) {
       case 'images':
-        base.images = images(t, query);
+        base.images = images(t, query, cat.art);
         break;
       case 'videos':
         base.videos = {
@@ -676,7 +678,7 @@ export function answer(path: string, query: URLSearchParams, cat: Catalog = cata
     const t = cat.byKey.get(`${a}_${Number(b)}`);
     if (!t) return NOT_FOUND;
     if (parts.length === 2) return { status: 200, body: details(cat, t, query) };
-    if (parts.length === 3 && c === 'images') return { status: 200, body: { id: t.id, ...images(t, query) } };
+    if (parts.length === 3 && c === 'images') return { status: 200, body: { id: t.id, ...images(t, query, cat.art) } };
     if (parts.length === 3 && (c === 'recommendations' || c === 'similar')) {
       return list(related(cat, t, c === 'similar' ? 31 : 17), c === 'recommendations');
     }

@@ -442,3 +442,23 @@ export const KEYWORDS: [number, string][] = [
 ];
 export const AFTER_CREDITS: [number, string] = [179430, 'aftercreditsstinger'];
 export const DURING_CREDITS: [number, string] = [179431, 'duringcreditsstinger'];
+
+/** Breaks a text into lines of at most `perLine` characters at spaces; the last kept line ends in "…". */
+export function wrapWords(text: string, perLine: number, maxLines: number): string[] {
+  const words = text.split(/\s+/).filter(Boolean);
+  const lines: string[] = [];
+  let line = '';
+  for (const w of words) {
+    if (line && (line + ' ' + w).length > perLine) {
+      lines.push(line);
+      line = w;
+    } else line = line ? `${line} ${w}` : w;
+  }
+  if (line) lines.push(line);
+  if (lines.length > maxLines) {
+    const kept = lines.slice(0, maxLines);
+    kept[maxLines - 1] = `${kept[maxLines - 1].replace(/\s*\S*$/, '')}…`;
+    return kept;
+  }
+  return lines;
+}

@@ -58,7 +58,7 @@ describe('image service', () => {
       expect(svg).not.toMatch(/<rect/);
       const dims = size(svg)!;
       expect(dims.width).toBe(500);
-      expect(Math.abs(dims.width / dims.height - logo.aspect_ratio)).toBeLessThan(0.02);
+      expect(Math.abs(dims.width / dims.height / logo.aspect_ratio - 1)).toBeLessThan(0.02);
       ratios.add(logo.aspect_ratio);
     }
     expect(ratios.size).toBeGreaterThan(2);

@@ -1,0 +1,141 @@
+import type { Browser, Page } from '@playwright/test';
+import { demo, expect, press, pressAll, service, shot, test, TV_SIZE, waitReady } from './fixtures';
+
+interface DemoProfile {
+  id: string;
+  name: string;
+  kids: boolean;
+}
+
+async function gql<T>(query: string, variables: Record<string, unknown> = {}, token?: string): Promise<T> {
+  const res = await fetch(`${service.api}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await res.json()) as { data: T; errors?: { message: string }[] };
+  if (body.errors?.length) throw new Error(body.errors[0].message);
+  return body.data;
+}
+
+/** A television already signed in to the demo account with `name` as the active profile. */
+async function browseAs(browser: Browser, name: string): Promise<Page> {
+  const { signIn } = await gql<{ signIn: { token: string } }>(
+    'mutation ($email: String!, $password: String!) { signIn(email: $email, password: $password) { token } }',
+    { email: demo.email, password: demo.password },
+  );
+  const { me } = await gql<{ me: { profiles: DemoProfile[] } }>(
+    '{ me { profiles { id name kids } } }',
+    {},
+    signIn.token,
+  );
+  const profile = me.profiles.find((p) => p.name === name);
+  if (!profile) throw new Error(`the demo account has no profile ${name}`);
+  const context = await browser.newContext({ viewport: TV_SIZE, baseURL: service.site });
+  await context.addInitScript(
+    ([token, id]) => {
+      localStorage.setItem('zorvanelle-tv:token', token);
+      localStorage.setItem('zorvanelle-tv:state', JSON.stringify({ activeProfile: id }));
+    },
+    [signIn.token, profile.id],
+  );
+  const page = await context.newPage();
+  await page.goto('/');
+  await waitReady(page);
+  return page;
+}
+
+/** The rows built in the shown section, by id, in order. */
+const builtRows = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="row-"]')]
+      .map((el) => el.getAttribute('data-testid')!)
+      .filter((id) => id !== 'row-card' && id !== 'row-column'),
+  );
+
+const titleOf = (page: Page, row: string) => page.getByTestId(`row-${row}`).locator('div[dir="auto"]').first();
+
+test('an adult browses Home, Shows, Movies and My Zorvanelle with the remote', async ({ browser }) => {
+  const tv = await browseAs(browser, 'Sam');
+  await expect(tv.getByTestId('row-top-picks')).toBeVisible();
+
+  // The header has the focus: rows 0 to 4 are built, with the viewer's own rows in their places.
+  expect(await builtRows(tv)).toEqual(['row-top-picks', 'row-continue', 'row-top10-tv', 'row-mylist', 'row-new']);
+  await expect(titleOf(tv, 'continue')).toHaveText('Continue Watching for Sam');
+  await expect(titleOf(tv, 'top10-tv')).toHaveText('Top 10 Series in the UK Today');
+  await expect(tv.getByTestId('billboard-cast')).toHaveText(/^★ Starring .+/);
+  await expect(tv.getByTestId('nav-tab-home').locator('[aria-selected="true"]')).toHaveCount(1);
+  await shot(tv, 'browse-home');
+
+  await press(tv, 'down');
+  await expect(tv.getByTestId('billboard-hint')).toHaveText('More info');
+  await shot(tv, 'browse-billboard-focused');
+
+  // Into the first row: the focused poster opens into the backdrop card with the title's art.
+  await press(tv, 'down');
+  const open = tv.getByTestId('poster-card-open');
+  await expect(open).toHaveCount(1);
+  await expect(open.getByTestId(/^title-logo/).first()).toBeVisible();
+  await expect(tv.getByTestId('title-info')).toBeVisible();
+  await shot(tv, 'browse-row-open');
+
+  await press(tv, 'down');
+  await expect(tv.getByTestId('row-continue').getByTestId('progress-track').first()).toBeVisible();
+  await shot(tv, 'browse-continue');
+
+  await press(tv, 'down');
+  await expect(tv.getByTestId('poster-card-open').getByTestId('rank-chip')).toHaveText('TOP10#1 in TV Shows');
+  await pressAll(tv, 'right', 'right');
+  await expect(tv.getByTestId('poster-card-open').getByTestId('rank-chip')).toHaveText('TOP10#3 in TV Shows');
+  await expect(tv.getByTestId('strip-top10-tv')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -620, 0)');
+  await shot(tv, 'browse-top10-open');
+
+  // Down the column: never more than seven rows are built.
+  await pressAll(tv, 'down', 'down', 'down', 'down', 'down');
+  await expect(tv.getByTestId('row-only-on').getByTestId('wide-card').first()).toBeVisible();
+  expect((await builtRows(tv)).length).toBeLessThanOrEqual(7);
+  await shot(tv, 'browse-wide-row');
+
+  // Back from a row: the bar comes back into view with the focus on it.
+  await press(tv, 'back');
+  await expect(tv.getByTestId('billboard')).toBeInViewport();
+
+  await pressAll(tv, 'right', 'select');
+  await expect(titleOf(tv, 'popular')).toHaveText('Popular Series');
+  await shot(tv, 'browse-shows');
+
+  await pressAll(tv, 'right', 'select');
+  await expect(titleOf(tv, 'popular')).toHaveText('Popular Films');
+  await expect(tv.getByTestId('row-continue').getByTestId('wide-card')).not.toHaveCount(0);
+  await shot(tv, 'browse-movies');
+  // Back from a row of Movies goes to the bar, and Back again to Home.
+  await pressAll(tv, 'down', 'down', 'back');
+  await expect(tv.getByTestId('section-movies')).toBeVisible();
+  await press(tv, 'back');
+  await expect(tv.getByTestId('section-home')).toBeVisible();
+
+  await pressAll(tv, 'right', 'right', 'right', 'right', 'select');
+  await expect(tv.getByTestId('section-mine')).toBeVisible();
+  expect(await builtRows(tv)).toEqual(['row-mylist', 'row-continue']);
+  await shot(tv, 'browse-mine');
+  await tv.context().close();
+});
+
+test('the profile button switches to the kids profile, whose Home has the kids rows', async ({ browser }) => {
+  const tv = await browseAs(browser, 'Sam');
+  await expect(tv.getByTestId('row-top-picks')).toBeVisible();
+  // From the Home tab: Search, then the profile button.
+  await pressAll(tv, 'left', 'left');
+  await expect(tv.getByTestId('nav-profile')).toBeVisible();
+  await press(tv, 'select');
+  await expect(tv.getByTestId('profiles')).toBeVisible();
+  await shot(tv, 'browse-switch-profiles');
+
+  const kids = tv.locator('[data-testid^="profile-"]').filter({ hasText: 'Kids' });
+  await kids.click();
+  await expect(tv.getByTestId('row-k-pop')).toBeVisible();
+  await expect(titleOf(tv, 'k-pop')).toHaveText('Popular with Kids');
+  expect(await builtRows(tv)).not.toContain('row-top-picks');
+  await shot(tv, 'browse-kids-home');
+  await tv.context().close();
+});

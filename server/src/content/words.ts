@@ -105,6 +105,19 @@ const NOUN = [
   'Dynasty',
   'Ledger',
 ];
+const PLURAL = new Set([
+  'Wolves',
+  'Sparrows',
+  'Embers',
+  'Echoes',
+  'Saints',
+  'Strangers',
+  'Thieves',
+  'Giants',
+  'Ghosts',
+  'Tides',
+]);
+const SINGULAR = NOUN.filter((n) => !PLURAL.has(n));
 const PLACE = [
   'Lisbon',
   'Kyoto',
@@ -369,7 +382,7 @@ export function titleName(r: Rng): string {
     case 6:
       return `${r.pick(NOUN)} ${r.int(2, 9) * 11}`;
     default:
-      return `A ${r.pick(NOUN)} for ${r.pick(FIRST)}`;
+      return `A ${r.pick(SINGULAR)} for ${r.pick(FIRST)}`;
   }
 }
 

@@ -438,10 +438,14 @@ export function buildCatalog(now = Date.now()): Catalog {
     const trendDay = round(popularity * fresh * (0.4 + r.next()), 3);
     const trendWeek = round(popularity * fresh * (0.4 + r.next()), 3);
 
+    // Ratings follow the genres: family fare is rated for all, horror for grown-ups.
+    const certs = isTv ? TV_CERTS : FILM_CERTS;
+    const gentle = [...genres].some((g) => g === 10751 || g === 16 || g === 10762 || g === 99);
+    const grim = [...genres].some((g) => g === 27 || g === 53 || g === 80 || g === 10752);
     const certPair =
       plan.cohort === 'kids'
         ? r.pick(isTv ? TV_CERTS.slice(0, 3) : FILM_CERTS.slice(0, 2))
-        : r.pick(isTv ? TV_CERTS : FILM_CERTS);
+        : r.pick(gentle ? certs.slice(0, 4) : grim ? certs.slice(3) : certs.slice(1));
     const descriptors = (list: string[]) => (r.chance(0.45) ? [] : r.shuffle([...list]).slice(0, r.int(1, 3)));
     // Some titles carry no UK rating, or only an empty one: the client falls back to the US rating.
     const gb = r.chance(0.85)

@@ -419,8 +419,20 @@ export function overview(r: Rng): string {
       .replace('{deadline}', r.pick(DEADLINE))
       .replace('{event}', r.pick(EVENT));
   const first = fill(r.pick(HOOK));
-  return r.chance(0.6) ? `${first} ${fill(r.pick(HOOK))}` : first;
+  const more = r.pick(FOLLOW);
+  return r.chance(0.6) ? `${first} ${more}` : first;
 }
+
+const FOLLOW = [
+  'What starts as a favour becomes the fight of their lives.',
+  'Old friends become rivals, and rivals the only people left to trust.',
+  'Told over one long, unforgettable summer.',
+  'Inspired by true events.',
+  'A story of loyalty, luck and second chances.',
+  'Every answer raises a harder question.',
+  'Along the way, they discover what home really means.',
+  'But someone is watching every move.',
+];
 
 export function tagline(r: Rng): string {
   return r.pick(TAG);

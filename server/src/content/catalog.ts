@@ -327,7 +327,6 @@ function uniqueIds(r: Rng, count: number, taken: Set<number>): number[] {
 export function buildCatalog(now = Date.now()): Catalog {
   const todayMs = Math.floor(now / DAY) * DAY;
   const today = isoDay(todayMs);
-  const thisYear = new Date(todayMs).getUTCFullYear();
   const art = new Map<string, ArtInfo>();
   const addArt = (kind: ArtKind, seed: string, text?: string): string => {
     const p = artPath(kind, seed);
@@ -405,24 +404,24 @@ export function buildCatalog(now = Date.now()): Catalog {
       }
     }
 
-    // Dates: a share is recent (the "New" rows and now playing), a few are still to come.
-    let dateMs: number;
+    // Dates are ages counted back from today, so the catalog stands in the same relation to today on
+    // every day: a share is recent (the "New" rows and now playing), a few are still to come.
     const when = r.next();
-    if (when < 0.1) dateMs = todayMs - r.int(0, 118) * DAY;
-    else if (when < 0.12) dateMs = todayMs + r.int(3, 200) * DAY;
-    else if (when < 0.2) dateMs = Date.UTC(thisYear, 0, 1) + r.int(0, 360) * DAY;
+    let ageDays: number;
+    if (when < 0.1) ageDays = r.int(0, 118);
+    else if (when < 0.12) ageDays = -r.int(3, 200);
+    else if (when < 0.2) ageDays = r.int(121, 364);
     else {
-      const year = r.weighted([
-        [r.int(1962, 1989), 2],
-        [r.int(1990, 2004), 3],
-        [r.int(2005, thisYear - 1), 8],
+      const yearsAgo = r.weighted([
+        [r.int(37, 64), 2],
+        [r.int(22, 36), 3],
+        [r.int(1, 21), 8],
       ] as const);
-      dateMs = Date.UTC(year, r.int(0, 11), r.int(1, 28));
+      ageDays = yearsAgo * 365 + r.int(-170, 170);
     }
-    if (dateMs > todayMs && dateMs - todayMs < 3 * DAY) dateMs = todayMs - DAY;
-    const future = dateMs > todayMs;
-    const date = isoDay(Math.min(dateMs, Date.UTC(thisYear + 2, 11, 28)));
-    const ageDays = (todayMs - dateMs) / DAY;
+    const dateMs = todayMs - ageDays * DAY;
+    const future = ageDays < 0;
+    const date = isoDay(dateMs);
 
     const voteCount = future
       ? 0

@@ -149,16 +149,17 @@ describe('lists', () => {
     expect(descending(top.results.map((t) => t.vote_average))).toBe(true);
   });
 
-  it('has titles from this year and from the last 120 days', async () => {
-    const today = new Date().toISOString().slice(0, 10);
-    const since = new Date(Date.now() - 120 * 86_400_000).toISOString().slice(0, 10);
+  it('has titles from the last 120 days and from the last year, and titles still to come', async () => {
+    const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
     const recent = await list('discover/movie', {
-      'primary_release_date.gte': since,
-      'primary_release_date.lte': today,
+      'primary_release_date.gte': day(120),
+      'primary_release_date.lte': day(0),
     });
     expect(recent.total_results).toBeGreaterThan(60);
-    const thisYear = await list('discover/tv', { first_air_date_year: today.slice(0, 4) });
-    expect(thisYear.total_results).toBeGreaterThan(20);
+    const year = await list('discover/tv', { 'first_air_date.gte': day(365), 'first_air_date.lte': day(121) });
+    expect(year.total_results).toBeGreaterThan(60);
+    const soon = await list('discover/movie', { 'primary_release_date.gte': day(-1) });
+    expect(soon.total_results).toBeGreaterThan(10);
   });
 
   it('answers TMDB’s not-found body for unknown paths and ids', async () => {

@@ -707,9 +707,10 @@ export const FAULT_FILMS: [number, string, string][] = [
 ];
 
 let current: Catalog | null = null;
-/** The process-wide catalog, built on first use. */
+/** The process-wide catalog, built on first use and again when the day changes. */
 export function catalog(): Catalog {
-  current ??= buildCatalog();
+  const today = isoDay(Date.now());
+  if (!current || current.today !== today) current = buildCatalog();
   return current;
 }
 

@@ -125,9 +125,11 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
   const { settings, site, api, live } = ctx;
   const now = ctx.now ?? Date.now;
   const faults = new Faults(process.env.ZORVANELLE_SOURCE_FAULT);
+  // Links handed out from the API origin (tg streams, language versions) point at the site as the TV
+  // last reached it, unless the public site is set; a TV on the network cannot use "localhost".
   let lastSite = '';
   const siteOrigin = () =>
-    ctx.siteOrigin?.() || lastSite || process.env.ZORVANELLE_PUBLIC_SITE || `http://localhost:${settings.sitePort}`;
+    process.env.ZORVANELLE_PUBLIC_SITE || lastSite || ctx.siteOrigin?.() || `http://localhost:${settings.sitePort}`;
   const seen = (req: Request) => {
     lastSite = originOf(req, lastSite);
     return lastSite || siteOrigin();

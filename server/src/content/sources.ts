@@ -154,7 +154,10 @@ export function createSources(o: SourcesOptions) {
         },
       };
     }
-    return { status: 200, body: { provider, sources: streamEntries(base, audio) } };
+    const entries = streamEntries(base, audio);
+    // Without an "auto" entry the player starts on 1080p, the quality that stalls, and has to move down.
+    if (set === 'sh') return { status: 200, body: { provider, sources: entries.filter((e) => e.label !== 'auto') } };
+    return { status: 200, body: { provider, sources: entries } };
   }
 
   function tgTitle(args: Record<string, unknown>): { assetId: string; label: string } | null {

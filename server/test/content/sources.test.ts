@@ -165,8 +165,9 @@ describe('faults', () => {
     expect(await unanswered(new URL('seg/480/0.ts', stall.sources[0].file!).href)).toBe(true);
 
     const high = await body('movie/990003?fallback=1&audio=sub');
-    expect(await unanswered(new URL('seg/1080/0.ts', high.sources[1].file!).href)).toBe(true);
-    expect((await fetch(new URL('seg/720/0.ts', high.sources[2].file!))).status).toBe(200);
+    expect(high.sources[0].label).toBe('1080p');
+    expect(await unanswered(new URL('seg/1080/0.ts', high.sources[0].file!).href)).toBe(true);
+    expect((await fetch(new URL('seg/720/0.ts', high.sources[1].file!))).status).toBe(200);
   });
 
   it('drives a fault on any title from the developers’ endpoint, and clears it again', async () => {

@@ -230,12 +230,12 @@ export function createSources(o: SourcesOptions) {
     const lang = /^[a-z]{2}$/.test(q.get('lang') ?? '') ? (q.get('lang') as string) : undefined;
     const names = audioNames(p, lang);
     let m: RegExpExecArray | null;
-    if (file === 'master.m3u8' || (m = /^master-(\d+)\.m3u8$/.exec(file))) {
-      const only = file === 'master.m3u8' ? null : /^master-(\d+)\.m3u8$/.exec(file)![1];
-      const renditions = VIDEO.map((v) => v.name).filter((n) => !only || n === only);
+    const one = /^master-(\d+)\.m3u8$/.exec(file);
+    if (file === 'master.m3u8' || one) {
+      const renditions = VIDEO.map((v) => v.name).filter((n) => !one || n === one[1]);
       if (renditions.length === 0) return sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
-      // Dubbed means the second track (English for a foreign-language title) is heard first.
       o.titled?.want(p.key, pictureLabel(p));
+      // Dubbed means the second track (English for a foreign-language title) is heard first.
       const defaultAudio = names.length > 1 && q.get('audio') === 'dub' && p.title.language !== 'en' ? 1 : 0;
       return sendPlaylist(res, masterPlaylist({ renditions, audio: names, defaultAudio }));
     }

@@ -13,6 +13,9 @@ import { RootBoundary } from './ScreenBoundary';
 // Before anything draws, so a failure of the very first drawing is reported too.
 installCrashHandlers();
 
+// The end-to-end journeys' handles, only in the builds made for them.
+if (import.meta.env.ZORVANELLE_KIT === '1') void import('./testKit').then((kit) => kit.installTestKit());
+
 // Loaded on demand, and referenced only by builds that include the gallery, so a production build
 // leaves its chunk out altogether.
 const KitGallery = KIT_BUILT ? lazy(() => import('../ui/KitGallery')) : undefined;

@@ -147,13 +147,45 @@ function instrument() {
   } catch {
     // no long-task timing in this browser
   }
+  w.__bench.renders = 0;
+  // Components that ran in a commit. React leaves an untouched subtree as it was (a fiber whose
+  // child is still its alternate's child), so only reconciled children are looked at; of those, a
+  // new one mounted and an old one ran when its props or its hook state are new objects.
+  const COMPONENT = new Set([0, 1, 11, 14, 15]);
+  const rendered = (top) => {
+    let count = 0;
+    const stack = [top];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      const old = fiber.alternate;
+      if (old && fiber.child === old.child) continue;
+      for (let child = fiber.child; child; child = child.sibling) {
+        const before = child.alternate;
+        const ran =
+          !before || child.memoizedProps !== before.memoizedProps || child.memoizedState !== before.memoizedState;
+        if (COMPONENT.has(child.tag) && ran) count++;
+        if (!before) {
+          // A new subtree: every component in it mounted.
+          const inner = [child.child];
+          while (inner.length > 0) {
+            for (let n = inner.pop(); n; n = n.sibling) {
+              if (COMPONENT.has(n.tag)) count++;
+              if (n.child) inner.push(n.child);
+            }
+          }
+        } else stack.push(child);
+      }
+    }
+    return count;
+  };
   // React announces every commit to a developer-tools hook when one is present at start.
   w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
     inject: () => 1,
-    onCommitFiberRoot: () => {
+    onCommitFiberRoot: (_id, root) => {
       w.__bench.commits++;
+      w.__bench.renders += rendered(root.current);
     },
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
@@ -188,6 +220,7 @@ function instrument() {
         start: e.timeStamp || performance.now(),
         at: Math.round(performance.now()),
         commitsBefore: w.__bench.commits,
+        rendersBefore: w.__bench.renders,
       };
       w.__bench.presses.push(entry);
       requestAnimationFrame(() => {
@@ -211,15 +244,18 @@ function summary(name, entries) {
     .filter((t) => typeof t === 'number')
     .sort((a, b) => a - b);
   const commits = entries.map((e) => e.commits);
-  const mean = commits.reduce((a, b) => a + b, 0) / Math.max(1, commits.length);
+  const mean = (list) => list.reduce((a, b) => a + b, 0) / Math.max(1, list.length);
+  const renders = entries.map((e) => e.renders);
   return {
     press: name,
     count: entries.length,
     'median ms': percentile(times, 50).toFixed(1),
     'p95 ms': percentile(times, 95).toFixed(1),
     'max ms': (times[times.length - 1] ?? NaN).toFixed(1),
-    'commits/press': mean.toFixed(2),
+    'commits/press': mean(commits).toFixed(2),
     'max commits': Math.max(...commits),
+    'renders/press': mean(renders).toFixed(1),
+    'max renders': Math.max(...renders),
   };
 }
 
@@ -310,6 +346,7 @@ try {
   const result = await page.evaluate(() => {
     const presses = window.__bench.presses;
     const total = window.__bench.commits;
+    const renders = window.__bench.renders;
     return {
       presses: presses.map((p, i) => ({
         key: p.key,
@@ -317,6 +354,7 @@ try {
         fallback: window.__bench.painted.has(Math.round(p.start * 10)) ? undefined : p.frame,
         at: p.at,
         commits: (i + 1 < presses.length ? presses[i + 1].commitsBefore : total) - p.commitsBefore,
+        renders: (i + 1 < presses.length ? presses[i + 1].rendersBefore : renders) - p.rendersBefore,
       })),
       elements: document.getElementById('root').querySelectorAll('*').length,
       long: window.__bench.long,

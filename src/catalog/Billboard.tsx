@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { Focusable } from '../focus';
-import { C, EDGE, Gradient, Icon, Ring, T } from '../ui';
+import { C, EDGE, Icon, Ring, T } from '../ui';
+import { Shade } from './cards';
 import { Img } from './Img';
 import { Meta } from './Meta';
 import { Kind, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';
@@ -33,6 +34,8 @@ export function billboardMetaParts(t: Title, details: TitleDetails | undefined):
   return parts.filter((p) => p !== '');
 }
 
+const BOTTOM_LEFT = { x: 0, y: 1 };
+const TOWARDS = { x: 0.7, y: 0.1 };
 const SHADE = [
   { offset: 0, color: '#000', opacity: 0.85 },
   { offset: 0.45, color: '#000', opacity: 0.25 },
@@ -46,7 +49,7 @@ function Art({ t, rank, focused }: { t: Title; rank?: number; focused: boolean }
   return (
     <>
       <Img uri={img(t.backdrop, 'w1280')} style={styles.backdrop} />
-      <Gradient stops={SHADE} from={{ x: 0, y: 1 }} to={{ x: 0.7, y: 0.1 }} />
+      <Shade stops={SHADE} from={BOTTOM_LEFT} to={TOWARDS} />
       <View style={styles.art}>
         <Kind t={t} />
         <TitleLogo t={t} logo={logo} maxW={560} maxH={200} fallbackSize={64} />
@@ -95,7 +98,7 @@ function BillboardView({ t, index, rank, onOpen }: BillboardProps) {
           {t ? (
             <Art key={`${t.type}_${t.id}`} t={t} rank={rank} focused={focused} />
           ) : (
-            <Gradient stops={SHADE} from={{ x: 0, y: 1 }} to={{ x: 0.7, y: 0.1 }} />
+            <Shade stops={SHADE} from={BOTTOM_LEFT} to={TOWARDS} />
           )}
           <Ring on={focused} duration={200} style={styles.ring} />
         </View>

@@ -128,6 +128,21 @@ const RowCard = memo(function RowCard({ item, index, variant, onOpen, mayOpen }:
   );
 });
 
+const RowTitle = memo(function RowTitle({ title, focused }: { title: string; focused: boolean }) {
+  return (
+    <View style={styles.title}>
+      <T v="title" numberOfLines={1} color={focused ? C.text : C.dim}>
+        {title}
+      </T>
+    </View>
+  );
+});
+
+/** An unbuilt row: an empty box of the row's closed height, with nothing focusable in it. */
+const RowSpace = memo(function RowSpace({ height }: { height: number }) {
+  return <View style={{ height: u(height) }} />;
+});
+
 export interface RowProps {
   row: RowData;
   /** Focus index of the row within the column. */
@@ -173,11 +188,7 @@ function RowView({ row, index, focused, onOpen }: RowProps) {
 
   return (
     <View style={{ height: u(rowHeight(row.variant, focused)) }} testID={`row-${row.id}`}>
-      <View style={styles.title}>
-        <T v="title" numberOfLines={1} color={focused ? C.text : C.dim}>
-          {row.title}
-        </T>
-      </View>
+      <RowTitle title={row.title} focused={focused} />
       <FocusGroup dir="row" index={index} onChildFocus={setAt}>
         <View style={[styles.band, { height: u(bandHeight(row.variant)) }]}>
           <Move x={-at * u(step)} style={styles.strip} testID={`strip-${row.id}`}>
@@ -248,7 +259,7 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
     i >= from && i <= to ? (
       <Row key={r.id} row={r} index={firstIndex + i} focused={i === current} onOpen={onOpen} />
     ) : (
-      <View key={r.id} style={{ height: u(rowHeight(r.variant, false)) }} />
+      <RowSpace key={r.id} height={rowHeight(r.variant, false)} />
     ),
   );
 

@@ -1,6 +1,6 @@
 // A title's art beside its pictures: the logo at its true ratio (or the name in large type), the
 // lookup of the logo, the kind line with the brand mark, and the top-ten badges.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { u } from '../app/device';
 import { titleKey } from '../app/router';
@@ -13,6 +13,9 @@ import type { Title } from './types';
 /** A logo's aspect ratio is measured before the logo is drawn, so it never jumps into shape. */
 export const LOGO_NEEDS_SIZE = true;
 
+// Answers already in, so that a card built again shows its logo at once instead of one redraw later.
+const answered = new Map<string, string | null>();
+
 /** The title's logo file path, or null until it is known (and when there is none). */
 export function useLogo(t: Title | null | undefined, enabled = true): string | null {
   const key = t ? titleKey(t) : null;
@@ -21,8 +24,10 @@ export function useLogo(t: Title | null | undefined, enabled = true): string | n
   const id = t?.id;
   useEffect(() => {
     if (key === null || !enabled || type === undefined || id === undefined) return undefined;
+    if (answered.has(key)) return undefined;
     let current = true;
     void getLogo(type, id).then((logo) => {
+      answered.set(key, logo);
       if (current) setAnswer((held) => (held?.key === key && held.logo === logo ? held : { key, logo }));
     });
     return () => {
@@ -30,7 +35,8 @@ export function useLogo(t: Title | null | undefined, enabled = true): string | n
     };
   }, [key, type, id, enabled]);
   // An answer about another title is never shown for this one; turning off keeps the last answer.
-  return answer !== null && answer.key === key ? answer.logo : null;
+  if (answer !== null && answer.key === key) return answer.logo;
+  return key !== null && (enabled || answer !== null) ? (answered.get(key) ?? null) : null;
 }
 
 /** The ratio of the picture at `uri`, or the box's own when it cannot be measured; null until known. */
@@ -63,7 +69,7 @@ export interface TitleLogoProps {
   fallbackSize?: number;
 }
 
-export function TitleLogo({ t, logo, maxW, maxH, fallbackSize = 40 }: TitleLogoProps) {
+function TitleLogoView({ t, logo, maxW, maxH, fallbackSize = 40 }: TitleLogoProps) {
   const uri = img(logo, 'w500');
   const ratio = useRatio(uri, maxW / maxH);
   if (uri) {
@@ -88,8 +94,10 @@ export function TitleLogo({ t, logo, maxW, maxH, fallbackSize = 40 }: TitleLogoP
   );
 }
 
+export const TitleLogo = memo(TitleLogoView);
+
 /** The brand mark and "SERIES" or "FILM". */
-export function Kind({ t }: { t: Pick<Title, 'type'> }) {
+export const Kind = memo(function Kind({ t }: { t: Pick<Title, 'type'> }) {
   return (
     <View style={styles.kind}>
       <BrandMark size={26} />
@@ -98,7 +106,7 @@ export function Kind({ t }: { t: Pick<Title, 'type'> }) {
       </T>
     </View>
   );
-}
+});
 
 /** The red top-ten badge. */
 export function TopTen() {

@@ -110,7 +110,7 @@ describe('title logo', () => {
   it('the wide card asks for the logo and draws it in place of the name', async () => {
     logos.logo = '/l.png';
     image.size = Promise.resolve({ width: 300, height: 100 });
-    render(<WideCard t={t()} focused={false} />);
+    render(<WideCard t={t({ id: 6 })} focused={false} />);
     await waitFor(() => expect(sources()).toContain('http://localhost:5170/t/p/w500/l.png'));
     expect(screen.queryByText('Salt Road')).toBeNull();
   });

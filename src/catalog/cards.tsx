@@ -1,6 +1,6 @@
 // The cards of every row: the poster that opens sideways into a backdrop card with the title's
 // logo, and the landscape card of Continue Watching and the big rows.
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isTvos, u } from '../app/device';
 import { C, EASE, Fade, Gradient, LITE, Ring, T, useLatch } from '../ui';
@@ -50,24 +50,47 @@ const OPEN_SHADE = [
   { offset: 0.6, color: '#000', opacity: 0 },
 ];
 
-function OpenLayer({ t, open, rank }: { t: Title; open: boolean; rank?: number }) {
-  // Built on the first opening: it waits two frames at opacity 0 so that the opening fades in.
-  const ready = useLatch('open');
-  const logo = useLogo(t, open);
+/** Shades drawn the same for every card: redrawn only when their inputs change. */
+export const Shade = memo(Gradient);
+const BOTTOM_LEFT = { x: 0, y: 1 };
+const OPEN_TOWARDS = { x: 0.6, y: 0.2 };
+const WIDE_TOWARDS = { x: 0.5, y: 0.3 };
+
+// What the opened card shows besides its logo; it does not change while the card opens and closes.
+const OpenArt = memo(function OpenArt({ t, rank }: { t: Title; rank?: number }) {
   return (
-    <Fade on={open && (ready || LITE)} duration={OPEN_FADE_MS} instant={LITE} style={StyleSheet.absoluteFill}>
+    <>
       <Img uri={img(t.backdrop, 'w780')} style={styles.openBackdrop} />
-      <Gradient stops={OPEN_SHADE} from={{ x: 0, y: 1 }} to={{ x: 0.6, y: 0.2 }} />
-      <View style={styles.openArt}>
-        <Kind t={t} />
-        <TitleLogo t={t} logo={logo} maxW={380} maxH={150} />
-      </View>
+      <Shade stops={OPEN_SHADE} from={BOTTOM_LEFT} to={OPEN_TOWARDS} />
       {rank !== undefined ? (
         <View style={styles.openRank} testID="rank-chip">
           <TopTen />
           <T v="small">{`#${rank} in ${rankKind(t)}`}</T>
         </View>
       ) : null}
+    </>
+  );
+});
+
+function OpenLogo({ t, open }: { t: Title; open: boolean }) {
+  const logo = useLogo(t, open);
+  return (
+    <View style={styles.openArt}>
+      <Kind t={t} />
+      <TitleLogo t={t} logo={logo} maxW={380} maxH={150} />
+    </View>
+  );
+}
+
+function OpenLayer({ t, open, rank }: { t: Title; open: boolean; rank?: number }) {
+  // Built on the first opening: it waits two frames at opacity 0 so that the opening fades in.
+  const ready = useLatch('open');
+  const art = useMemo(() => <OpenArt t={t} rank={rank} />, [t, rank]);
+  const logo = useMemo(() => <OpenLogo t={t} open={open} />, [t, open]);
+  return (
+    <Fade on={open && (ready || LITE)} duration={OPEN_FADE_MS} instant={LITE} style={StyleSheet.absoluteFill}>
+      {art}
+      {logo}
     </Fade>
   );
 }
@@ -119,7 +142,7 @@ function WideCardView({ t, focused, size = WIDE, progress, label }: WideCardProp
   return (
     <View style={[styles.card, { width: u(size.w), height: u(size.h) }]} testID="wide-card">
       <Img uri={img(t.backdrop, big ? 'w1280' : 'w780')} style={{ width: u(size.w), height: u(size.h) }} />
-      <Gradient stops={WIDE_SHADE} from={{ x: 0, y: 1 }} to={{ x: 0.5, y: 0.3 }} />
+      <Shade stops={WIDE_SHADE} from={BOTTOM_LEFT} to={WIDE_TOWARDS} />
       <View style={[styles.wideLogo, { bottom: u(bar ? 36 : 22) }]}>
         <TitleLogo t={t} logo={logo} maxW={size.w * 0.5} maxH={size.h * 0.32} fallbackSize={big ? 44 : 28} />
       </View>

@@ -96,7 +96,7 @@ export interface LiveArtProps {
   left?: boolean;
 }
 
-export function LiveArt({ item, k = 1, left = false }: LiveArtProps) {
+function LiveArtView({ item, k = 1, left = false }: LiveArtProps) {
   const s = (n: number) => u(n * k);
   if (item.home && item.away) {
     return (
@@ -154,6 +154,10 @@ export function LiveArt({ item, k = 1, left = false }: LiveArtProps) {
   );
 }
 
+export const LiveArt = memo(LiveArtView);
+
+const FOOT_FROM = { x: 0, y: 1 };
+const FOOT_TO = { x: 0, y: 0.3 };
 const EVENT_FOOT = [
   { offset: 0, color: '#000', opacity: 0.8 },
   { offset: 0.45, color: '#000', opacity: 0 },
@@ -174,7 +178,7 @@ function LiveCardView({ item, focused, now }: LiveCardProps) {
   return (
     <View style={styles.card} testID="live-card">
       <LiveArt item={item} k={0.95} />
-      {!channel ? <Gradient stops={EVENT_FOOT} from={{ x: 0, y: 1 }} to={{ x: 0, y: 0.3 }} /> : null}
+      {!channel ? <Gradient stops={EVENT_FOOT} from={FOOT_FROM} to={FOOT_TO} /> : null}
       <View style={styles.corner}>
         {live ? (
           <LiveBadge />

@@ -1,7 +1,7 @@
 // Pictures on the web build are plain img elements: react-native-web's Image draws two elements
 // and keeps load state in React, which costs a redraw per picture in long rows. Arrival is shown by
 // touching the element's own opacity, so a picture coming in never redraws its card.
-import { createElement, useCallback, type CSSProperties } from 'react';
+import { createElement, memo, useCallback, type CSSProperties } from 'react';
 import type { ImageSize, RemoteImageProps } from './image';
 
 function shown(el: HTMLImageElement, fadeMs: number, now: boolean): void {
@@ -9,7 +9,8 @@ function shown(el: HTMLImageElement, fadeMs: number, now: boolean): void {
   el.style.opacity = '1';
 }
 
-export function RemoteImage({ uri, width, height, fit, fadeMs, testID }: RemoteImageProps) {
+function RemoteImageView(props: RemoteImageProps) {
+  const { uri, width, height, fit, fadeMs, testID, absolute, left, top, right, bottom, radius } = props;
   // A picture already in the cache (a card built again after scrolling back) shows without a fade.
   const attach = useCallback(
     (el: HTMLImageElement | null) => {
@@ -18,9 +19,12 @@ export function RemoteImage({ uri, width, height, fit, fadeMs, testID }: RemoteI
     [fadeMs],
   );
   const style: CSSProperties = {
-    position: 'absolute',
-    left: 0,
-    top: 0,
+    position: absolute ? 'absolute' : 'relative',
+    left,
+    top,
+    right,
+    bottom,
+    borderRadius: radius,
     width,
     height,
     objectFit: fit,
@@ -47,6 +51,8 @@ export function RemoteImage({ uri, width, height, fit, fadeMs, testID }: RemoteI
     },
   });
 }
+
+export const RemoteImage = memo(RemoteImageView);
 
 const sizes = new Map<string, Promise<ImageSize>>();
 const known = new Map<string, ImageSize>();

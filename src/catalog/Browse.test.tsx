@@ -174,6 +174,20 @@ describe('row list', () => {
     expect(onOpen).toHaveBeenCalledWith(rows[7].items[12].t);
   });
 
+  it('keeps the focused row when a row is put in above it', () => {
+    const { rerender } = render(<RowList rows={rows} headerHeight={975} onOpen={() => {}} />);
+    settle();
+    pressTimes('down', 3);
+    const mine: RowData = { id: 'mylist', title: 'My List', variant: 'poster', items: [{ t: title(9) }] };
+    rerender(<RowList rows={[rows[0], mine, ...rows.slice(1)]} headerHeight={975} onOpen={() => {}} />);
+    // Row r3 now stands fifth: it keeps the focus, the info panel's height and the resting place.
+    expect(screen.getByTestId('row-r3').style.height).toBe('745px');
+    expect(screen.getByTestId('row-r2').style.height).toBe('535px');
+    expect(screen.getByTestId('row-column').style.transform).toBe(
+      `translateX(0px) translateY(${-(975 + 4 * 535 - 140)}px)`,
+    );
+  });
+
   it('asks for the focused title’s details only once the focus has rested 180 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     render(<RowList rows={rows.slice(1, 2)} headerHeight={0} onOpen={() => {}} />);

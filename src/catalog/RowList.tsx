@@ -1,7 +1,7 @@
 // The column of rows under a header that every browsing screen is. Only the rows and cards near
 // the focus are built; the rest are empty boxes of their exact size, so the geometry holds while
 // the number of live views stays small however long the lists are.
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { titleKey } from '../app/router';
@@ -152,7 +152,9 @@ export interface RowProps {
 }
 
 function RowView({ row, index, focused, onOpen }: RowProps) {
-  const [at, setAt] = useState(0);
+  const [focusedAt, setAt] = useState(0);
+  // A row that lost titles under the focus (My List) keeps its strip on its last card.
+  const at = Math.min(focusedAt, Math.max(0, row.items.length - 1));
   const [rested, setRested] = useState(0);
   const settled = SETTLE_MS === 0 ? at : rested;
   useEffect(() => {
@@ -243,15 +245,29 @@ export function scrollFor(tops: readonly number[], focusedRow: number, top: numb
   return Math.max(0, tops[focusedRow] - top);
 }
 
+/** Where the focused row stands now; a row that went away leaves the focus near its place. */
+export function focusedIndex(rows: readonly RowData[], focused: { id: string; index: number } | null): number {
+  if (focused === null) return -1;
+  const at = rows.findIndex((r) => r.id === focused.id);
+  return at >= 0 ? at : Math.min(focused.index, rows.length - 1);
+}
+
 export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, top = 140, testID }: RowListProps) {
-  const [focusedRow, setFocusedRow] = useState(-1);
+  // The focused row is held by its id: a row put in above it (say My List, changed on a screen
+  // opened from here) must not shift the scroll and the info panel onto its neighbour.
+  const [focusedRow, setFocusedRow] = useState<{ id: string; index: number } | null>(null);
+  const latest = useRef(rows);
+  latest.current = rows;
   const onChildFocus = useCallback(
-    (child: number) => setFocusedRow(child >= firstIndex ? child - firstIndex : -1),
+    (child: number) => {
+      const i = child - firstIndex;
+      const row = i >= 0 ? latest.current[i] : undefined;
+      setFocusedRow(row ? { id: row.id, index: i } : null);
+    },
     [firstIndex],
   );
   const tops = useMemo(() => rowTops(rows, headerHeight), [rows, headerHeight]);
-  // A row list that got shorter under the focus keeps the focus within it.
-  const current = focusedRow < rows.length ? focusedRow : rows.length - 1;
+  const current = focusedIndex(rows, focusedRow);
   const shift = scrollFor(tops, current, top);
   const { from, to } = rowWindow(current);
 

@@ -225,3 +225,23 @@ export async function phoneRemote(token: string): Promise<{
     close: () => ws.close(),
   };
 }
+
+/** A pair the TV keeps in its storage, by its key without the "zorvanelle-tv:" prefix. */
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`zorvanelle-tv:${k}`), key);
+}
+
+export interface AppErrorReport {
+  message: string;
+  stack: string | null;
+  context: string | null;
+  fatal: boolean;
+  client: string;
+}
+
+/** The newest app error reports the service has received, newest first. */
+export async function appErrors(limit = 50): Promise<AppErrorReport[]> {
+  const res = await fetch(`${service.api}/dev/errors?limit=${limit}`);
+  const { errors } = (await res.json()) as { errors: AppErrorReport[] };
+  return errors;
+}

@@ -134,6 +134,18 @@ describe('browse screen', () => {
     expect(exitCount()).toBe(1);
   });
 
+  it('My Zorvanelle without My List or progress says there is nothing yet', async () => {
+    signInAs(profile(false));
+    render(<Browse />);
+    await flush();
+    pressTimes('right', 4);
+    press('select');
+    await flush();
+    expect(screen.getByTestId('mine-empty').textContent).toBe(
+      'Nothing here yetTitles you add to My List and shows you start watching will appear here, on every device.',
+    );
+  });
+
   it('phone search text switches to Search', async () => {
     signInAs(profile(false));
     render(<Browse />);

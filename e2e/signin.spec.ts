@@ -339,13 +339,16 @@ test('progress saved on another device reaches the TV', async () => {
 
 test('a screen that fails while drawing says so, is reported, and closes after 2.5 s', async () => {
   await expect.poll(kit).toBeDefined();
+  await expect(tv.getByTestId('toast')).toHaveCount(0); // the phone's toast has gone, for the picture
   await pauseTvClock();
   try {
     await tv.evaluate(() => (window as unknown as TvWindow).__zorvanelleKit!.failScreen());
     const failed = tv.getByTestId('layer-0').getByTestId('screen-failed');
     await expect(failed.getByText('Something went wrong', { exact: true })).toBeVisible();
     await expect(failed.getByText("We've been told about it. Taking you back…")).toBeVisible();
-    await tv.clock.runFor(400); // the layer's entrance, for the picture
+    // The layer's entrance runs partly on the page's clock and partly as a style transition.
+    await tv.clock.runFor(400);
+    await tv.waitForTimeout(400);
     await shot(tv, 'screen-failed');
 
     await tv.clock.runFor(2099);

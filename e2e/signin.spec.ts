@@ -365,23 +365,37 @@ test('a screen that fails while drawing says so, is reported, and closes after 2
     .toMatchObject({ fatal: true, context: expect.stringContaining('screen=detail') });
 });
 
+/** Runs the TV's clock through the waits, checking that each new attempt comes exactly at its end. */
+async function attemptsAfter(waits: number[]): Promise<void> {
+  for (const wait of waits) {
+    const before = (await hubSockets()).length;
+    await tv.clock.runFor(wait - 1);
+    expect((await hubSockets()).length, `no new attempt before ${wait} ms`).toBe(before);
+    await tv.clock.runFor(1);
+    expect((await hubSockets()).length, `a new attempt at ${wait} ms`).toBe(before + 1);
+    await expect.poll(async () => (await lastSocket())?.state).not.toBe('connecting');
+  }
+}
+
 test('the hub reconnects after 1, 2, 4, 8, 16 and then 30 s while the service is away', async () => {
   await expect.poll(async () => (await lastSocket())?.state).toBe('open');
   await pauseTvClock();
   try {
     await restartService(async () => {
       await expect.poll(async () => (await lastSocket())?.state).toBe('closed');
-      for (const wait of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
-        const before = (await hubSockets()).length;
-        await tv.clock.runFor(wait - 1);
-        expect((await hubSockets()).length, `no new attempt before ${wait} ms`).toBe(before);
-        await tv.clock.runFor(1);
-        expect((await hubSockets()).length, `a new attempt at ${wait} ms`).toBe(before + 1);
-        await expect.poll(async () => (await lastSocket())?.state).toBe('closed');
-      }
+      await attemptsAfter([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+      expect((await lastSocket())?.state).toBe('closed');
     });
     // The service is back: the next attempt, 30 s on, opens and is welcomed.
-    await tv.clock.runFor(30000);
+    await attemptsAfter([30000]);
+    await expect.poll(lastSocket).toMatchObject({ state: 'open', first: 'welcome' });
+
+    // The open connection counts the waits from the start again.
+    await restartService(async () => {
+      await expect.poll(async () => (await lastSocket())?.state).toBe('closed');
+      await attemptsAfter([1000]);
+    });
+    await attemptsAfter([2000]);
     await expect.poll(lastSocket).toMatchObject({ state: 'open', first: 'welcome' });
   } finally {
     await tv.clock.resume();

@@ -270,7 +270,15 @@ describe('the row catalogue', () => {
     expect(proxyPath(kidsDefs[0].path, { region: 'GB', ...kidsDefs[0].params, page: 1 })).toBe(
       'api/tmdb/discover/movie?certification_country=GB&certification.lte=PG&language=en-GB&page=1&region=GB&sort_by=popularity.desc&with_genres=10751%7C16',
     );
-    expect(heroSource('home', true)).toMatchObject({ path: 'discover/movie', type: 'movie' });
+    // A kids profile never sees a film above PG, neither in its rows nor on its billboard.
+    for (const d of kidsDefs.filter((k) => k.type === 'movie')) {
+      expect(d.params).toMatchObject({ certification_country: 'GB', 'certification.lte': 'PG' });
+    }
+    const kids = heroSource('home', true);
+    expect(kids.type).toBe('movie');
+    expect(proxyPath(kids.path, kids.params)).toBe(
+      'api/tmdb/discover/movie?certification_country=GB&certification.lte=PG&language=en-GB&with_genres=10751%7C16',
+    );
     expect(heroSource('home', false).defs()).toBe(homeDefs);
     expect(
       heroSource('movies', true)

@@ -335,7 +335,12 @@ describe('getDetails', () => {
     const http = fakeHttp(() => (++n === 1 ? { status: 404, body: {} } : { body: { name: 'S' } }));
     await expect(getDetails('tv', 1)).rejects.toBeInstanceOf(Error);
     expect(await getDetails('tv', 1)).toMatchObject({ id: 1, type: 'tv', name: 'S' });
-    expect(http.calls).toHaveLength(2);
+    // A series asks for its own sub-resources: the aggregate cast and the content ratings.
+    expect(paths(http.calls)).toEqual(
+      Array(2).fill(
+        'api/tmdb/tv/1?append_to_response=images%2Cvideos%2Ccredits%2Caggregate_credits%2Ccontent_ratings%2Crecommendations%2Csimilar%2Ckeywords&include_image_language=en%2Cnull&language=en-GB',
+      ),
+    );
   });
 });
 

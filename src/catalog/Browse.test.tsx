@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exitCount, press, pressTimes, resetFocus, settle } from '../focus/testing';
 import { tree } from '../focus';
@@ -165,7 +165,7 @@ describe('row list', () => {
   const builtRows = () => screen.queryAllByTestId(/^row-r\d+$/).map((el) => el.getAttribute('data-testid'));
   const cardsOf = (id: string) => within(screen.getByTestId(`strip-${id}`)).queryAllByTestId('row-card');
 
-  it('builds only the rows and cards near the focus and moves the column and the strip', () => {
+  it('builds only the rows and cards near the focus and moves the column and the strip', async () => {
     const onOpen = vi.fn();
     render(<RowList rows={rows} headerHeight={975} onOpen={onOpen} />);
     settle();
@@ -174,7 +174,9 @@ describe('row list', () => {
     expect(within(cardsOf('r0')[4]).getByTestId('rank-badge').textContent).toBe('TOP105');
 
     pressTimes('down', 7);
-    expect(builtRows()).toEqual(['row-r5', 'row-r6', 'row-r7', 'row-r8', 'row-r9', 'row-r10', 'row-r11']);
+    await waitFor(() =>
+      expect(builtRows()).toEqual(['row-r5', 'row-r6', 'row-r7', 'row-r8', 'row-r9', 'row-r10', 'row-r11']),
+    );
     expect(screen.getByTestId('row-column').style.transform).toBe(
       `translateX(0px) translateY(${-(975 + 7 * 535 - 140)}px)`,
     );

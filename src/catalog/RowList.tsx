@@ -9,6 +9,7 @@ import { FocusGroup, Focusable } from '../focus';
 import { LiveCard } from '../live/LiveCard';
 import type { LiveItem } from '../live/types';
 import { prefetchImage } from '../platform/image';
+import { afterTwoFrames } from '../ui/frames';
 import { C, EDGE, FadeKey, LITE, Move, T } from '../ui';
 import { BIG, GAP, POSTER, PosterCard, WIDE, WideCard } from './cards';
 import { getLogo, img } from './tmdb';
@@ -96,6 +97,16 @@ export function rowWindow(focusedRow: number): { from: number; to: number } {
   return focusedRow < 0 ? { from: 0, to: 4 } : { from: focusedRow - 2, to: focusedRow + 4 };
 }
 
+/** The window of cards, following the focus a frame late as the window of rows does. */
+function useLaggingCards(at: number, count: number): { from: number; to: number } {
+  const [center, setCenter] = useState(at);
+  useEffect(() => (center === at ? undefined : afterTwoFrames(() => setCenter(at))), [center, at]);
+  const lagging = cardWindow(center, count);
+  const nearFrom = Math.max(0, at - 1);
+  const nearTo = Math.min(count, at + 2);
+  return nearFrom < lagging.from || nearTo > lagging.to ? cardWindow(at, count) : lagging;
+}
+
 interface RowCardProps {
   item: RowItem;
   index: number;
@@ -172,7 +183,7 @@ function RowView({ row, index, focused, onOpen }: RowProps) {
     return () => clearTimeout(timer);
   }, [calm, items, at]);
 
-  const { from, to } = cardWindow(at, items.length);
+  const { from, to } = useLaggingCards(at, items.length);
   const cards: ReactNode[] = [];
   for (let i = from; i < to; i++) {
     cards.push(
@@ -245,6 +256,19 @@ export function scrollFor(tops: readonly number[], focusedRow: number, top: numb
   return Math.max(0, tops[focusedRow] - top);
 }
 
+/**
+ * The window of rows, following the focused row once the move has been drawn: the rows that enter
+ * and leave it lie off screen, so building them can wait for the frame after the one that answers
+ * the key. The rows next to the focus are always there, so the next move always has somewhere to go.
+ */
+function useLaggingWindow(current: number): { from: number; to: number } {
+  const [center, setCenter] = useState(current);
+  useEffect(() => (center === current ? undefined : afterTwoFrames(() => setCenter(current))), [center, current]);
+  const lagging = rowWindow(center);
+  const near = current < 0 ? rowWindow(-1) : { from: current - 1, to: current + 1 };
+  return near.from < lagging.from || near.to > lagging.to ? rowWindow(current) : lagging;
+}
+
 /** Where the focused row stands now; a row that went away leaves the focus near its place. */
 export function focusedIndex(rows: readonly RowData[], focused: { id: string; index: number } | null): number {
   if (focused === null) return -1;
@@ -269,7 +293,7 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
   const tops = useMemo(() => rowTops(rows, headerHeight), [rows, headerHeight]);
   const current = focusedIndex(rows, focusedRow);
   const shift = scrollFor(tops, current, top);
-  const { from, to } = rowWindow(current);
+  const { from, to } = useLaggingWindow(current);
 
   const built: ReactNode[] = rows.map((r, i) =>
     i >= from && i <= to ? (

@@ -7,7 +7,7 @@ import { titleKey } from '../app/router';
 import { LiveBadge } from '../live/LiveCard';
 import { displayTitle, isChannel, isLive, startLabel } from '../live/data';
 import type { LiveItem } from '../live/types';
-import { C, EDGE, T } from '../ui';
+import { C, EDGE, T, useLatch } from '../ui';
 import { Meta } from './Meta';
 import { genreName, getDetails, runtimeLabel, seasonsLabel, year } from './tmdb';
 import type { Title, TitleDetails } from './types';
@@ -61,7 +61,11 @@ export interface TitleInfoProps {
 
 function TitleInfoView({ t, subtitle }: TitleInfoProps) {
   const details = useDetails(t, DETAILS_DELAY_MS);
+  // The panel fades in two frames after each new title; its text is laid out only then, so the
+  // frame that answers the key press stays light.
+  const shown = useLatch(titleKey(t));
   const overview = t.overview || details?.overview || '';
+  if (!shown) return <View style={styles.panel} testID="title-info" />;
   return (
     <View style={styles.panel} testID="title-info">
       {subtitle ? (

@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 
 describe('poster card', () => {
-  it('carries the corner rank while closed and the rank chip once opened', () => {
+  it('carries the corner rank while closed and the rank chip once opened', async () => {
     const { rerender } = render(<PosterCard t={t()} focused={false} rank={3} />);
     expect(screen.getByTestId('rank-badge').textContent).toContain('3');
     expect(screen.queryByTestId('rank-chip')).toBeNull();
@@ -49,7 +49,7 @@ describe('poster card', () => {
 
     rerender(<PosterCard t={t()} focused rank={3} />);
     expect(screen.queryByTestId('rank-badge')).toBeNull();
-    expect(screen.getByTestId('rank-chip').textContent).toContain('#3 in TV Shows');
+    expect((await screen.findByTestId('rank-chip')).textContent).toContain('#3 in TV Shows');
     expect(sources()).toContain('http://localhost:5170/t/p/w780/back.jpg');
   });
 

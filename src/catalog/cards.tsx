@@ -87,10 +87,13 @@ function OpenLayer({ t, open, rank }: { t: Title; open: boolean; rank?: number }
   const ready = useLatch('open');
   const art = useMemo(() => <OpenArt t={t} rank={rank} />, [t, rank]);
   const logo = useMemo(() => <OpenLogo t={t} open={open} />, [t, open]);
+  // Until the fade starts the layer is transparent, so its pictures are built only then: the frame
+  // that answers the key press carries just the card's new width.
+  const drawn = ready || LITE;
   return (
-    <Fade on={open && (ready || LITE)} duration={OPEN_FADE_MS} instant={LITE} style={StyleSheet.absoluteFill}>
-      {art}
-      {logo}
+    <Fade on={open && drawn} duration={OPEN_FADE_MS} instant={LITE} style={StyleSheet.absoluteFill}>
+      {drawn ? art : null}
+      {drawn ? logo : null}
     </Fade>
   );
 }

@@ -10,6 +10,8 @@
 //   npm run bench -- --lite       the low-power effects (?fx=lite)
 //   npm run bench -- --rate 4     another CPU slow-down
 //   npm run bench -- --pace 400   milliseconds between presses (default 300)
+//   npm run bench -- --renders    also count the components that ran per press (walking React's
+//                                 tree at every commit slows the presses it measures)
 /* global fetch, AbortSignal, window, document, localStorage, performance, PerformanceObserver, MessageChannel, requestAnimationFrame */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -24,6 +26,7 @@ const option = (name, fallback) => {
   return at >= 0 && args[at + 1] !== undefined ? Number(args[at + 1]) : fallback;
 };
 const LITE = args.includes('--lite');
+const RENDERS = args.includes('--renders');
 const RATE = option('rate', 6);
 const PACE = option('pace', 300);
 const RIGHTS = 40;
@@ -137,7 +140,7 @@ async function gql(query, variables, token) {
 }
 
 /** Runs in the page before the app: the commit counter and the key-to-frame clock. */
-function instrument() {
+function instrument(countRenders) {
   const w = window;
   w.__bench = { commits: 0, presses: [], long: [] };
   try {
@@ -185,7 +188,7 @@ function instrument() {
     inject: () => 1,
     onCommitFiberRoot: (_id, root) => {
       w.__bench.commits++;
-      w.__bench.renders += rendered(root.current);
+      if (countRenders) w.__bench.renders += rendered(root.current);
     },
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
@@ -246,7 +249,7 @@ function summary(name, entries) {
   const commits = entries.map((e) => e.commits);
   const mean = (list) => list.reduce((a, b) => a + b, 0) / Math.max(1, list.length);
   const renders = entries.map((e) => e.renders);
-  return {
+  const row = {
     press: name,
     count: entries.length,
     'median ms': percentile(times, 50).toFixed(1),
@@ -254,9 +257,9 @@ function summary(name, entries) {
     'max ms': (times[times.length - 1] ?? NaN).toFixed(1),
     'commits/press': mean(commits).toFixed(2),
     'max commits': Math.max(...commits),
-    'renders/press': mean(renders).toFixed(1),
-    'max renders': Math.max(...renders),
   };
+  if (RENDERS) Object.assign(row, { 'renders/press': mean(renders).toFixed(1), 'max renders': Math.max(...renders) });
+  return row;
 }
 
 let service;
@@ -296,7 +299,7 @@ try {
     },
     [signIn.token, profile.id],
   );
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrument, RENDERS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
 

@@ -13,6 +13,7 @@ const data = vi.hoisted(() => ({
   loads: [] as string[][],
   heroes: [] as string[],
   details: [] as string[],
+  empty: false,
 }));
 
 const title = (id: number, type: Title['type'] = 'movie'): Title => ({
@@ -33,6 +34,7 @@ vi.mock('./rowDefs', async (real) => ({
   ...(await real<typeof import('./rowDefs')>()),
   loadRows: async (defs: readonly RowDef[]): Promise<LoadedRow[]> => {
     data.loads.push(defs.map((d) => d.id));
+    if (data.empty) return [];
     return defs.slice(0, 3).map((d, r) => ({
       id: d.id,
       title: d.title,
@@ -92,6 +94,7 @@ beforeEach(() => {
   data.loads = [];
   data.heroes = [];
   data.details = [];
+  data.empty = false;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -143,6 +146,16 @@ describe('browse screen', () => {
     await flush();
     expect(screen.getByTestId('mine-empty').textContent).toBe(
       'Nothing here yetTitles you add to My List and shows you start watching will appear here, on every device.',
+    );
+  });
+
+  it('says so when no row of the section could be loaded', async () => {
+    data.empty = true;
+    signInAs(profile(false));
+    render(<Browse />);
+    await flush();
+    expect(screen.getByTestId('rows-unavailable').textContent).toBe(
+      'Can’t reach Zorvanelle right now. Check your connection and try again.',
     );
   });
 

@@ -1,11 +1,12 @@
 // Home, Shows and Movies: the billboard and the section's rows, with the viewer's Continue
 // Watching and My List rows laid in among them.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { openTitle } from '../app/router';
 import { useProfile } from '../service/account';
 import { useMyList, useProgressList } from '../service/library';
+import { C, EDGE, T } from '../ui';
 import { Billboard, BILLBOARD_H } from './Billboard';
 import { billboardRank, fromLoaded, withOwnRows } from './continueItems';
 import { NAV_H } from './NavBar';
@@ -57,6 +58,12 @@ export function RowsSection({ section, nav }: RowsSectionProps) {
       {nav}
       <Billboard t={heroNow} index={1} rank={rank} onOpen={openTitle} />
       <View style={{ height: u(SPACE_BELOW_BILLBOARD) }} />
+      {rowsNow !== null && rowsNow.length === 0 ? (
+        // Every row failed or came back empty: as a rule the catalog cannot be reached.
+        <T color={C.dim} style={styles.empty} testID="rows-unavailable">
+          Can’t reach Zorvanelle right now. Check your connection and try again.
+        </T>
+      ) : null}
     </>
   );
   return (
@@ -69,3 +76,7 @@ export function RowsSection({ section, nav }: RowsSectionProps) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  empty: { position: 'absolute', left: EDGE, top: u(ROWS_HEADER_H) },
+});

@@ -57,13 +57,14 @@ export function RowsSection({ section, nav }: RowsSectionProps) {
     <>
       {nav}
       <Billboard t={heroNow} index={1} rank={rank} onOpen={openTitle} />
-      <View style={{ height: u(SPACE_BELOW_BILLBOARD) }} />
-      {rowsNow !== null && rowsNow.length === 0 ? (
-        // Every row failed or came back empty: as a rule the catalog cannot be reached.
-        <T color={C.dim} style={styles.empty} testID="rows-unavailable">
-          Can’t reach Zorvanelle right now. Check your connection and try again.
-        </T>
-      ) : null}
+      <View style={styles.below}>
+        {rowsNow !== null && rowsNow.length === 0 ? (
+          // Every row failed or came back empty: as a rule the catalog cannot be reached.
+          <T color={C.dim} numberOfLines={1} testID="rows-unavailable">
+            Can’t reach Zorvanelle right now. Check your connection and try again.
+          </T>
+        ) : null}
+      </View>
     </>
   );
   return (
@@ -78,5 +79,5 @@ export function RowsSection({ section, nav }: RowsSectionProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { position: 'absolute', left: EDGE, top: u(ROWS_HEADER_H) },
+  below: { height: u(SPACE_BELOW_BILLBOARD), justifyContent: 'center', paddingLeft: EDGE },
 });

@@ -32,6 +32,8 @@ function address(token: string, profileId: string | undefined): string {
   let url =
     `${WS_URL}/ws/hub?token=${encodeURIComponent(token)}` +
     `&role=player&cast=1&type=tv&device=${encodeURIComponent(deviceName)}`;
+  // The service's profile ids pass through encoding unchanged; encoding keeps any other id from
+  // adding fields of its own to the address.
   if (profileId) url += `&profileId=${encodeURIComponent(profileId)}`;
   return url;
 }

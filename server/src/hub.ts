@@ -111,6 +111,9 @@ export class Hub {
       let message: unknown;
       try {
         message = JSON.parse(data.toString());
+        // Whatever is passed on is written out again; a frame nested too deep for that is dropped
+        // here, before it reaches the players or a phone's list.
+        JSON.stringify(message);
       } catch {
         return;
       }

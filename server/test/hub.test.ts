@@ -164,6 +164,26 @@ describe('hub', () => {
     tvSocket.close();
   });
 
+  it('drops frames nested too deep to pass on, from either side, and goes on relaying', async () => {
+    const tvSocket = await player();
+    const phoneSocket = await remote();
+    await tvSocket.next((m) => m.type === 'remote' && m.on);
+    const deep = '['.repeat(30_000) + ']'.repeat(30_000);
+    phoneSocket.send(`{"type":"command","action":"up","value":${deep}}`);
+    tvSocket.send(`{"type":"state","titleKey":"movie_1","extra":${deep}}`);
+    phoneSocket.send({ type: 'command', action: 'down' });
+    expect(await tvSocket.next((m) => m.type === 'command')).toMatchObject({ action: 'down' });
+    // The deep state was not kept either: a phone that joins now is listed a player without one.
+    const late = await remote();
+    expect((await late.next((m) => m.type === 'players')).players).toContainEqual(
+      expect.objectContaining({ device: 'Living room', state: null }),
+    );
+    expect(phoneSocket.messages.filter((m) => m.type === 'state')).toHaveLength(0);
+    late.close();
+    phoneSocket.close();
+    tvSocket.close();
+  });
+
   it('closes a television’s socket when it signs out, and refuses its token afterwards', async () => {
     const token = await tvToken(t);
     const tvSocket = await player(token);

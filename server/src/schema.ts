@@ -227,6 +227,15 @@ export interface Services {
 /** Largest My List record kept; the television sends a trimmed title record, far below this. */
 const MAX_TITLE_DATA = 16_384;
 
+/** The length of a record as it would be stored; NaN for one nested too deep to write out. */
+function storedSize(value: unknown): number {
+  try {
+    return JSON.stringify(value).length;
+  } catch {
+    return NaN;
+  }
+}
+
 type Resolver = GraphQLFieldResolver<unknown, Context, Record<string, unknown>>;
 type Args = Record<string, unknown>;
 
@@ -302,7 +311,7 @@ export function createSchema(svc: Services): GraphQLSchema {
         const profile = ownProfile(ctx, a.profileId);
         const title = a.title as { titleKey: unknown; data?: unknown };
         const key = titleKeyOf(title.titleKey);
-        if (title.data != null && JSON.stringify(title.data).length > MAX_TITLE_DATA)
+        if (title.data != null && !(storedSize(title.data) <= MAX_TITLE_DATA))
           throw badInput('That title record is too large.');
         return svc.library.addToMyList(profile.id, key, title.data ?? null);
       },

@@ -61,6 +61,16 @@ describe('My List', () => {
     expect(await ok(REMOVE, { k: 'movie_424242' })).toEqual({ removeFromMyList: true });
     expect((await library()).myList.map((e: { titleKey: string }) => e.titleKey)).not.toContain('movie_424242');
   });
+
+  it.each([
+    ['too large', JSON.stringify({ name: 'x'.repeat(20_000) })],
+    ['nested too deep to keep', '['.repeat(20_000) + ']'.repeat(20_000)],
+  ])('refuses a title record %s, as bad input', async (_name, data) => {
+    const body = `{"query": ${JSON.stringify(ADD)}, "variables": {"p": "${profile}", "t": {"titleKey": "movie_31337", "data": ${data}}}}`;
+    const r = await t.post(body, { authorization: `Bearer ${tv}` });
+    expect(r.body.errors[0].extensions.code).toBe('BAD_USER_INPUT');
+    expect((await library()).myList.map((e: { titleKey: string }) => e.titleKey)).not.toContain('movie_31337');
+  });
 });
 
 describe('ratings', () => {

@@ -97,11 +97,15 @@ export function rowWindow(focusedRow: number): { from: number; to: number } {
   return focusedRow < 0 ? { from: 0, to: 4 } : { from: focusedRow - 2, to: focusedRow + 4 };
 }
 
-/** The window of cards, following the focus a frame late as the window of rows does. */
-function useLaggingCards(at: number, count: number): { from: number; to: number } {
+/**
+ * The window of cards, following the focus a frame late as the window of rows does; on low-power
+ * sets it follows the settled index, which redraws the row then anyway.
+ */
+function useLaggingCards(at: number, settled: number, count: number): { from: number; to: number } {
   const [center, setCenter] = useState(at);
-  useEffect(() => (center === at ? undefined : afterTwoFrames(() => setCenter(at))), [center, at]);
-  const lagging = cardWindow(center, count);
+  const own = SETTLE_MS === 0;
+  useEffect(() => (!own || center === at ? undefined : afterTwoFrames(() => setCenter(at))), [own, center, at]);
+  const lagging = cardWindow(own ? center : settled, count);
   const nearFrom = Math.max(0, at - 1);
   const nearTo = Math.min(count, at + 2);
   return nearFrom < lagging.from || nearTo > lagging.to ? cardWindow(at, count) : lagging;
@@ -183,7 +187,7 @@ function RowView({ row, index, focused, onOpen }: RowProps) {
     return () => clearTimeout(timer);
   }, [calm, items, at]);
 
-  const { from, to } = useLaggingCards(at, items.length);
+  const { from, to } = useLaggingCards(at, settled, items.length);
   const cards: ReactNode[] = [];
   for (let i = from; i < to; i++) {
     cards.push(

@@ -121,6 +121,79 @@ test('an adult browses Home, Shows, Movies and My Zorvanelle with the remote', a
   await tv.context().close();
 });
 
+const HOME_ROWS = [
+  'top-picks',
+  'top10-tv',
+  'new',
+  'your-next',
+  'bingeworthy',
+  'only-on',
+  'drama-tv',
+  'top10-movie',
+  'popcorn',
+  'hooked',
+  'crowd',
+  'supernatural',
+  'us-series',
+  'hollywood-action',
+  'crime-tv',
+  'comedies',
+  'kdrama',
+  'anime',
+  'horror',
+  'scifi',
+  'romance',
+  'docs',
+  'family',
+];
+
+test('Home shows its rows in catalogue order, each asked for in the canonical form', async ({ browser }) => {
+  const asked: string[] = [];
+  const tv = await browseAs(browser, 'Sam');
+  // Once more from the start, listening: the catalog's answers are kept only for the page's life.
+  tv.context().on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/tmdb/')) asked.push(url.search.slice(1));
+  });
+  await tv.reload();
+  await waitReady(tv);
+  await expect(tv.getByTestId('row-top-picks')).toBeVisible();
+
+  // Down the whole column, noting the row that holds the focus (it alone shows the info panel).
+  const seen: string[] = [];
+  await pressAll(tv, 'down');
+  for (let i = 0; i < 40; i++) {
+    await press(tv, 'down');
+    const id = await tv
+      .getByTestId('title-info')
+      .or(tv.getByTestId('live-info'))
+      .first()
+      .evaluate((el) => el.closest('[data-testid^="row-"]')?.getAttribute('data-testid') ?? '')
+      .catch(() => '');
+    if (id === seen[seen.length - 1]) break;
+    if (id) seen.push(id);
+  }
+  const ids = seen.map((s) => s.slice('row-'.length));
+  expect(ids[1]).toBe('continue');
+  expect(ids[3]).toBe('mylist');
+  const catalogue = ids.filter((id) => id !== 'continue' && id !== 'mylist');
+  expect(catalogue.length).toBeGreaterThan(10);
+  // The rows shown keep the catalogue's order (thin rows are left out).
+  const places = catalogue.map((id) => HOME_ROWS.indexOf(id));
+  expect(places.every((p, i) => p >= 0 && (i === 0 || p > places[i - 1]))).toBe(true);
+
+  // Every catalog request: language laid under, names in collation order, values fully encoded.
+  const collator = new Intl.Collator('en');
+  expect(asked.length).toBeGreaterThan(40);
+  for (const query of asked) {
+    const names = query.split('&').map((pair) => decodeURIComponent(pair.split('=')[0]));
+    expect(names).toContain('language');
+    expect([...names].sort(collator.compare)).toEqual(names);
+    expect(query).not.toMatch(/[,|]/);
+  }
+  await tv.context().close();
+});
+
 test('the profile button switches to the kids profile, whose Home has the kids rows', async ({ browser }) => {
   const tv = await browseAs(browser, 'Sam');
   await expect(tv.getByTestId('row-top-picks')).toBeVisible();

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // `npm run bench`: how Home keeps up with the remote. Builds the web client for its own ports, starts
 // the local service on a fresh data folder, signs the demo account in, opens Home in Debian's
-// Chromium with the CPU slowed 6×, waits for the rows, then presses Right 40 times along the first
-// row and Down 10 times down the column at a steady pace. Every figure is read in the page itself:
-// the time from each key event to the next painted frame, the React commits that follow each press
-// (through the commit hook React offers developer tools), and the number of elements under the root.
+// Chromium with the CPU slowed 6×, waits for the rows, then presses Right 40 times from the first
+// row on (a row holds at most 20 titles: at its end an uncounted Down goes on to the next row) and
+// Down 10 times down the column, at a steady pace. Every figure is read in the page itself: the time
+// from each key event to the next painted frame (the browser's event timing), the React commits
+// that follow each press (through the commit hook React offers developer tools), and the number of
+// elements under the root.
 //
 //   npm run bench                 full effects
 //   npm run bench -- --lite       the low-power effects (?fx=lite)

@@ -4,7 +4,18 @@
 import { kv } from '../app/kv';
 import { createStore } from '../app/store';
 import type { Title, TitleType } from '../catalog/types';
-import { ApiError, LIBRARY_FIELDS, USER_FIELDS, getToken, gql, onSignedOut, setToken } from './api';
+import {
+  ApiError,
+  GENERIC_MESSAGE,
+  LIBRARY_FIELDS,
+  USER_FIELDS,
+  getToken,
+  gql,
+  isRecord,
+  onSignedOut,
+  setToken,
+  type Json,
+} from './api';
 
 export { PROFILE_FIELDS } from './api';
 
@@ -99,8 +110,6 @@ export function activeId(): string {
   return store.get().activeProfile ?? '';
 }
 
-type Json = Record<string, unknown>;
-const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const optionalNumber = (v: unknown) => (typeof v === 'number' ? v : undefined);
 
@@ -291,7 +300,7 @@ function storedUnlocks(): Record<string, unknown> {
 export async function unlockProfile(id: string, pin: string): Promise<UnlockAnswer> {
   const data = await gql<{ unlockProfile?: UnlockAnswer | null }>(UNLOCK, { id, pin });
   const answer = data.unlockProfile;
-  if (!isRecord(answer)) throw new ApiError('ERROR', 'Something went wrong. Please try again.');
+  if (!isRecord(answer)) throw new ApiError('ERROR', GENERIC_MESSAGE);
   if (answer.ok === true) {
     const unlocks = storedUnlocks();
     unlocks[id] = answer.unlockToken || 'open';

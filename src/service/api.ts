@@ -17,7 +17,7 @@ export const LIBRARY_FIELDS =
   '\n  continueWatching { titleKey name backdrop season episode episodeName position duration updatedAt }';
 
 const NETWORK_MESSAGE = "Can't reach Zorvanelle right now. Check your connection and try again.";
-const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
+export const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
 
 /** A failed service request. Screens show `message`; code paths test `code`. */
 export class ApiError extends Error {
@@ -58,9 +58,10 @@ function signalSignedOut(): void {
   }
 }
 
-type Json = Record<string, unknown>;
+/** A JSON object as the service sends it, before its fields are checked. */
+export type Json = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function parseJson(text: string | undefined): unknown {
   if (text === undefined || text === '') return undefined;

@@ -2,15 +2,12 @@
 // account store taking the token.
 import { router } from '../app/router';
 import { completeSignIn } from '../service/account';
-import { gql } from '../service/api';
+import { gql, isRecord, type Json } from '../service/api';
 import type { PollAnswer, Scanner, SignInCode, SignInService } from './flow';
 
 const START = 'mutation { startQrSignIn { id pollToken } }';
 const POLL =
   'mutation($i: ID!, $p: String!) { pollQrSignIn(id: $i, pollToken: $p) { status scanner { name color } auth { token } } }';
-
-type Json = Record<string, unknown>;
-const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // A face still needs a colour when the service sends a name alone.
 const FALLBACK_COLOR = '#e50914';

@@ -72,7 +72,7 @@ export async function startService(settings: Settings, options: ServiceOptions =
 
   let sitePort = settings.sitePort;
   let apiPort = settings.apiPort;
-  const rules = { sitePort: () => sitePort, publicSite: process.env.ZORVANELLE_PUBLIC_SITE || undefined };
+  const rules = { sitePort: () => sitePort, publicSite: settings.publicSite };
   const site = new Router();
   const api = new Router(corsHook(rules));
   const live = new Router(corsHook(rules));
@@ -89,7 +89,7 @@ export async function startService(settings: Settings, options: ServiceOptions =
       const caller = accounts.caller(bearer(req.headers.authorization));
       return caller ? { accountId: caller.account.id, sessionId: caller.session.id } : null;
     },
-    siteOrigin: () => rules.publicSite || siteAddress,
+    siteOrigin: () => siteAddress,
   });
   const schema = createSchema({
     accounts,
@@ -233,5 +233,3 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     process.exit(1);
   });
 }
-
-export { readSettings };

@@ -14,6 +14,12 @@ export interface Settings {
   demoEmail?: string;
   demoPassword?: string;
   demoPin?: string;
+  /** The site's public address: admitted across origins, and the base of links handed out. */
+  publicSite?: string;
+  /** A fault every title's sources show, for demos of the player's fallbacks. */
+  sourceFault?: string;
+  /** Whether played titles get pictures with their own name, encoded in the background. */
+  titledMedia: boolean;
 }
 
 const root = path.resolve(new URL('../..', import.meta.url).pathname);
@@ -35,6 +41,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoEmail: env.ZORVANELLE_DEMO_EMAIL || undefined,
     demoPassword: env.ZORVANELLE_DEMO_PASSWORD || undefined,
     demoPin: env.ZORVANELLE_DEMO_PIN || undefined,
+    publicSite: env.ZORVANELLE_PUBLIC_SITE || undefined,
+    sourceFault: env.ZORVANELLE_SOURCE_FAULT || undefined,
+    titledMedia: env.ZORVANELLE_TITLED_MEDIA !== '0',
   };
 }
 

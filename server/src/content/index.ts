@@ -35,8 +35,6 @@ export interface ContentContext {
   siteOrigin?: () => string;
   /** The wall clock in milliseconds (tests move it). */
   now?: () => number;
-  /** Whether played titles get pictures with their own name (encoded in the background); default on. */
-  titledMedia?: boolean;
 }
 
 /** Who asks, for the GraphQL operations that content answers. */
@@ -124,12 +122,12 @@ function isLoopback(address: string | undefined): boolean {
 export function mountContent(ctx: ContentContext): ContentResolvers {
   const { settings, site, api, live } = ctx;
   const now = ctx.now ?? Date.now;
-  const faults = new Faults(process.env.ZORVANELLE_SOURCE_FAULT);
+  const faults = new Faults(settings.sourceFault);
   // Links handed out from the API origin (tg streams, language versions) point at the site as the TV
   // last reached it, unless the public site is set; a TV on the network cannot use "localhost".
   let lastSite = '';
   const siteOrigin = () =>
-    process.env.ZORVANELLE_PUBLIC_SITE || lastSite || ctx.siteOrigin?.() || `http://localhost:${settings.sitePort}`;
+    settings.publicSite || lastSite || ctx.siteOrigin?.() || `http://localhost:${settings.sitePort}`;
   const seen = (req: Request) => {
     lastSite = originOf(req, lastSite);
     return lastSite || siteOrigin();
@@ -143,9 +141,8 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
   );
   const isTg = (p: Programme) =>
     !FAULT_IDS.has(p.title.id) && (tgKeys.has(p.titleKey) || hash(`tg:${p.titleKey}`) % 50 === 7);
-  const titledOn = ctx.titledMedia ?? process.env.ZORVANELLE_TITLED_MEDIA !== '0';
-  if (titledOn) TitledReels.ensureRoot(settings.mediaDir);
-  const titled = new TitledReels(settings.mediaDir, titledOn);
+  if (settings.titledMedia) TitledReels.ensureRoot(settings.mediaDir);
+  const titled = new TitledReels(settings.mediaDir, settings.titledMedia);
   const sources = createSources({ faults, mediaDir: settings.mediaDir, siteOrigin, isTg, titled, now });
   const edge = createLive({ mediaDir: settings.mediaDir, now });
 

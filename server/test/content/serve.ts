@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Router } from '../../src/http';
 import { mountContent, type ContentContext, type ContentResolvers } from '../../src/content/index';
 import { prepareMedia } from '../../src/media/setup';
-import { readSettings } from '../../src/settings';
+import { readSettings, type Settings } from '../../src/settings';
 
 export interface Served {
   site: string;
@@ -16,11 +16,13 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export async function serve(extra: Partial<Omit<ContentContext, 'site' | 'api' | 'live'>> = {}): Promise<Served> {
-  const settings = { ...readSettings(), ...extra.settings };
+type Extra = Partial<Omit<ContentContext, 'site' | 'api' | 'live' | 'settings'>> & { settings?: Partial<Settings> };
+
+export async function serve(extra: Extra = {}): Promise<Served> {
+  const settings = { ...readSettings(), titledMedia: false, ...extra.settings };
   await prepareMedia(settings.mediaDir, () => {});
   const routers = { site: new Router(), api: new Router(), live: new Router() };
-  const content = mountContent({ titledMedia: false, ...extra, settings, ...routers });
+  const content = mountContent({ ...extra, settings, ...routers });
   const servers = Object.values(routers).map((r) => http.createServer(r.handle));
   const ports = await Promise.all(
     servers.map(

@@ -236,7 +236,7 @@ describe('signed-in viewers', () => {
 
 describe('pictures that name the title', () => {
   it('encodes a played title’s own pictures in the background and serves them once ready', async () => {
-    const named = await serve({ titledMedia: true });
+    const named = await serve({ settings: { titledMedia: true } });
     try {
       const shows = await named.json('api/tmdb/discover/tv?sort_by=vote_count.desc&with_original_language=en');
       const id = shows.results[1].id;

@@ -21,9 +21,5 @@ export async function boot(markReady: () => void): Promise<void> {
   }
   markReady();
   globalThis.__zorvanelleReady = true;
-  try {
-    Promise.resolve(refreshIfStale(0)).catch(() => {});
-  } catch (error) {
-    reportError(error, false);
-  }
+  refreshIfStale(0);
 }

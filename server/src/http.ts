@@ -122,6 +122,12 @@ export class Router {
   };
 }
 
+/** Whether a request comes from this machine: developers' paths answer no one else. */
+export function fromThisMachine(req: Request): boolean {
+  const address = req.raw.socket.remoteAddress;
+  return !!address && (address === '::1' || address.startsWith('127.') || address === '::ffff:127.0.0.1');
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,

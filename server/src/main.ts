@@ -8,7 +8,7 @@ import { Accounts, type Clock } from './accounts';
 import { corsHook } from './cors';
 import { openDb } from './db';
 import { bearer, graphqlHandler } from './graphql';
-import { Router, sendJson, type Request } from './http';
+import { fromThisMachine, Router, sendJson, type Request } from './http';
 import { Hub } from './hub';
 import { Library } from './library';
 import { QrCodes } from './qr';
@@ -39,10 +39,6 @@ export interface Service {
 export interface ServiceOptions {
   /** The wall clock in milliseconds; tests move it to expire codes and PIN locks. */
   now?: Clock;
-}
-
-function isLoopback(address: string | undefined): boolean {
-  return !!address && (address === '::1' || address.startsWith('127.') || address === '::ffff:127.0.0.1');
 }
 
 function listen(server: http.Server, port: number, host: string): Promise<number> {
@@ -103,21 +99,18 @@ export async function startService(settings: Settings, options: ServiceOptions =
 
   api.post('/graphql', graphqlHandler(schema, accounts));
   api.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
-  // Developers' reading of what televisions reported; only for callers on this machine.
-  const local = (handler: (req: Request) => unknown) => (req: Request, res: http.ServerResponse) => {
-    if (!isLoopback(req.raw.socket.remoteAddress))
-      return sendJson(res, 403, { error: 'Only from this machine', code: 'FORBIDDEN' });
-    const limit = Math.min(1000, Math.max(1, Number(req.url.searchParams.get('limit')) || 100));
-    req.url.searchParams.set('limit', String(limit));
-    sendJson(res, 200, handler(req));
+  // Developers' reading of what televisions reported.
+  const local = (read: (limit: number) => unknown) => (req: Request, res: http.ServerResponse) => {
+    if (!fromThisMachine(req)) return sendJson(res, 403, { error: 'Only from this machine', code: 'FORBIDDEN' });
+    sendJson(res, 200, read(Math.min(1000, Math.max(1, Number(req.url.searchParams.get('limit')) || 100))));
   };
   api.get(
     '/dev/errors',
-    local((req) => ({ errors: reports.appErrors(Number(req.url.searchParams.get('limit'))) })),
+    local((limit) => ({ errors: reports.appErrors(limit) })),
   );
   api.get(
     '/dev/playback',
-    local((req) => ({ reports: reports.playbackReports(Number(req.url.searchParams.get('limit'))) })),
+    local((limit) => ({ reports: reports.playbackReports(limit) })),
   );
   mountSite(site, settings.webDir, () => apiPort);
 

@@ -3,7 +3,7 @@
 // edge. The accounts side calls `mountContent` once at start with the three origins' routers.
 import type { ServerResponse } from 'node:http';
 import { fail } from '../errors';
-import { HttpError, readBody, sendJson, sendText, type Request, type Router } from '../http';
+import { fromThisMachine, HttpError, readBody, sendJson, sendText, type Request, type Router } from '../http';
 import { MEDIA_CORS } from '../media/files';
 import { TitledReels } from '../media/titled';
 import type { Settings } from '../settings';
@@ -115,10 +115,6 @@ function bearer(req: Request): boolean {
   return /^Bearer\s+\S+/i.test(String(req.headers.authorization ?? ''));
 }
 
-function isLoopback(address: string | undefined): boolean {
-  return !!address && (address === '::1' || address.startsWith('127.') || address === '::ffff:127.0.0.1');
-}
-
 export function mountContent(ctx: ContentContext): ContentResolvers {
   const { settings, site, api, live } = ctx;
   const now = ctx.now ?? Date.now;
@@ -218,9 +214,9 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
     });
   });
 
-  // Developers: drive a fault for a title ("movie_550") or for every title ("*"); only from this machine.
+  // Developers: drive a fault for a title ("movie_550") or for every title ("*").
   const devOnly = (req: Request, res: ServerResponse) => {
-    if (isLoopback(req.raw.socket.remoteAddress)) return true;
+    if (fromThisMachine(req)) return true;
     sendJson(res, 403, { error: 'Only from this machine', code: 'FORBIDDEN' });
     return false;
   };

@@ -32,12 +32,11 @@ export function createStore<T>(initial: T): Store<T> {
       listeners.delete(entry);
     };
   };
-  const subscribeBare = (onChange: () => void) => subscribe(onChange);
 
   function use<S>(selector: (value: T) => S): S {
     // The selector must return a value that stays identical while the data is unchanged.
     const read = useCallback(() => selector(value), [selector]);
-    return useSyncExternalStore(subscribeBare, read, read);
+    return useSyncExternalStore(subscribe, read, read);
   }
 
   return { get, set, subscribe, use };

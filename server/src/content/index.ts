@@ -111,10 +111,6 @@ export function demoPicks(): DemoPick[] {
   return [...films, ...series];
 }
 
-function bearer(req: Request): boolean {
-  return /^Bearer\s+\S+/i.test(String(req.headers.authorization ?? ''));
-}
-
 export function mountContent(ctx: ContentContext): ContentResolvers {
   const { settings, site, api, live } = ctx;
   const now = ctx.now ?? Date.now;
@@ -144,7 +140,7 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
 
   /** Requests that hand out streams need a signed-in viewer when the service can tell who asks. */
   const signedIn = async (req: Request, res: ServerResponse): Promise<boolean> => {
-    if (ctx.viewerOf && !(bearer(req) && (await ctx.viewerOf(req)))) {
+    if (ctx.viewerOf && !(await ctx.viewerOf(req))) {
       sendJson(res, 401, { error: 'Please sign in again.', code: 'UNAUTHENTICATED' });
       return false;
     }

@@ -1,5 +1,6 @@
 // What the web build can tell about the device it runs on. Read once at start-up.
 import type { DeviceFacts } from './device';
+import { windowSize } from './window.web';
 
 const nav = typeof navigator !== 'undefined' ? navigator : undefined;
 const loc = typeof location !== 'undefined' ? location : undefined;
@@ -10,8 +11,5 @@ export const deviceFacts: DeviceFacts = {
   query: loc?.search ?? '',
   // On the web the build flags are not used: Tizen and webOS are told from the user agent.
   flags: { tizen: false, webos: false, tvos: false, fireTv: false, androidTv: false },
-  windowSize: () => ({
-    width: typeof window !== 'undefined' ? window.innerWidth : 1920,
-    height: typeof window !== 'undefined' ? window.innerHeight : 1080,
-  }),
+  windowSize,
 };

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import * as content from './content/index';
+import { demoPicks, type DemoPick } from './content/index';
 import type { Accounts, NewProfile } from './accounts';
 import type { Library } from './library';
 import { verifySecret } from './secrets';
@@ -14,26 +14,6 @@ export interface DemoCredentials {
   email: string;
   password: string;
   pin: string;
-}
-
-/** A title of the demo catalog, as the content side hands it out for the seed. */
-export interface DemoPick {
-  type: 'movie' | 'tv';
-  id: number;
-  name: string;
-  backdrop?: string | null;
-  poster?: string | null;
-  overview?: string;
-  genreIds?: number[];
-  date?: string;
-  vote?: number;
-  popularity?: number;
-  originalLanguage?: string;
-  season?: number;
-  episode?: number;
-  episodeName?: string;
-  /** Seconds of the film or the episode. */
-  duration?: number;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@zorvanelle.test';
@@ -76,40 +56,6 @@ export function demoCredentials(settings: Settings): DemoCredentials {
   return { email, password, pin };
 }
 
-/** Ids of the demo catalog to fall back on while the content side offers no picks. */
-const FALLBACK_PICKS: DemoPick[] = [
-  { type: 'movie', id: 100001, name: 'The Long Quiet', duration: 6600 },
-  { type: 'movie', id: 100002, name: 'Northern Lights', duration: 7200 },
-  { type: 'movie', id: 100003, name: 'Paper Harbour', duration: 5700 },
-  { type: 'movie', id: 100004, name: 'Glass City', duration: 6300 },
-  { type: 'tv', id: 200001, name: 'Halfway House', season: 1, episode: 3, episodeName: 'The Lodger', duration: 2700 },
-  { type: 'tv', id: 200002, name: 'Salt Road', season: 2, episode: 1, episodeName: 'Low Tide', duration: 3000 },
-  { type: 'tv', id: 200003, name: 'Small Hours', season: 1, episode: 5, episodeName: 'Night Shift', duration: 2400 },
-];
-
-function validPick(p: unknown): p is DemoPick {
-  const x = p as DemoPick;
-  return (
-    !!x && (x.type === 'movie' || x.type === 'tv') && Number.isInteger(x.id) && x.id > 0 && typeof x.name === 'string'
-  );
-}
-
-export function pickTitles(): DemoPick[] {
-  const offered = (content as Record<string, unknown>).demoPicks;
-  if (typeof offered === 'function') {
-    try {
-      const picks = (offered as () => unknown)();
-      if (Array.isArray(picks)) {
-        const valid = picks.filter(validPick);
-        if (valid.length >= 4) return valid;
-      }
-    } catch (e) {
-      console.warn('[service] the demo catalog offered no titles for the seed:', e instanceof Error ? e.message : e);
-    }
-  }
-  return FALLBACK_PICKS;
-}
-
 const PROFILES: (NewProfile & { locked?: boolean })[] = [
   { name: 'Sam', color: '#e50914', avatar: 'face-1', maturity: '18', language: 'en', tasteKey: 'drama' },
   {
@@ -145,14 +91,14 @@ const PROFILES: (NewProfile & { locked?: boolean })[] = [
 function titleData(p: DemoPick): Record<string, unknown> {
   return {
     name: p.name,
-    overview: (p.overview ?? '').slice(0, 400),
-    backdrop: p.backdrop ?? null,
-    poster: p.poster ?? null,
-    genreIds: p.genreIds ?? [],
-    date: p.date ?? '',
-    vote: p.vote ?? 0,
-    popularity: p.popularity ?? 0,
-    originalLanguage: p.originalLanguage ?? 'en',
+    overview: p.overview.slice(0, 400),
+    backdrop: p.backdrop,
+    poster: p.poster,
+    genreIds: p.genreIds,
+    date: p.date,
+    vote: p.vote,
+    popularity: p.popularity,
+    originalLanguage: p.originalLanguage,
   };
 }
 
@@ -179,7 +125,7 @@ export async function seedDemo(
     plan: 'premium',
     password: creds.password,
   });
-  const picks = pickTitles();
+  const picks = demoPicks();
   const films = picks.filter((p) => p.type === 'movie');
   const series = picks.filter((p) => p.type === 'tv');
   const at = (i: number) => picks[i % picks.length];
@@ -195,7 +141,7 @@ export async function seedDemo(
     const words = ['LOVE', 'UP', 'DOWN'] as const;
     for (let i = 0; i < 3; i++) {
       const p = at(n + i * 3 + 1);
-      library.rate(row.id, key(p), words[i], p.genreIds ?? []);
+      library.rate(row.id, key(p), words[i], p.genreIds);
     }
 
     const watching: DemoPick[] = [
@@ -204,26 +150,23 @@ export async function seedDemo(
       series[(n + 1) % Math.max(1, series.length)],
     ].filter(Boolean);
     watching.forEach((p, i) => {
-      const duration = p.duration ?? (p.type === 'tv' ? 2700 : 6600);
       library.seedProgress(
         row.id,
         {
           titleKey: key(p),
           name: p.name,
-          backdrop: p.backdrop ?? null,
-          season: p.type === 'tv' ? (p.season ?? 1) : null,
-          episode: p.type === 'tv' ? (p.episode ?? 2) : null,
-          episodeName: p.type === 'tv' ? (p.episodeName ?? null) : null,
-          position: Math.round(duration * (0.2 + 0.25 * i)),
-          duration,
-          genreIds: p.genreIds ?? [],
+          backdrop: p.backdrop,
+          season: p.season ?? null,
+          episode: p.episode ?? null,
+          episodeName: p.episodeName ?? null,
+          position: Math.round(p.duration * (0.2 + 0.25 * i)),
+          duration: p.duration,
+          genreIds: p.genreIds,
         },
         now - (i + 1) * 3_600_000,
       );
-      if (p.type === 'tv') {
-        const season = p.season ?? 1;
-        for (let e = 1; e < (p.episode ?? 2); e++) library.markWatched(row.id, key(p), season, e);
-      }
+      // The episodes before the one in progress have been watched.
+      if (p.season && p.episode) for (let e = 1; e < p.episode; e++) library.markWatched(row.id, key(p), p.season, e);
     });
   }
 }

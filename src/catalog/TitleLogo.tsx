@@ -34,6 +34,11 @@ export function useLogo(t: Title | null | undefined, enabled = true): string | n
       current = false;
     };
   }, [key, type, id, enabled]);
+  // An answer known from an earlier card is taken as this one's own, so that a card closing
+  // keeps its logo through the fade instead of falling back to the name.
+  if (enabled && key !== null && answered.has(key) && answer?.key !== key) {
+    setAnswer({ key, logo: answered.get(key) ?? null });
+  }
   // An answer about another title is never shown for this one; turning off keeps the last answer.
   if (answer !== null && answer.key === key) return answer.logo;
   return key !== null && (enabled || answer !== null) ? (answered.get(key) ?? null) : null;

@@ -53,6 +53,21 @@ describe('poster card', () => {
     expect(sources()).toContain('http://localhost:5170/t/p/w780/back.jpg');
   });
 
+  it('keeps its logo while it closes, also one known from an earlier card of the title', async () => {
+    logos.logo = '/l9.png';
+    image.size = Promise.resolve({ width: 300, height: 100 });
+    const earlier = render(<PosterCard t={t({ id: 9 })} focused />);
+    await earlier.findByTestId('title-logo');
+    earlier.unmount();
+
+    const { rerender } = render(<PosterCard t={t({ id: 9 })} focused />);
+    await screen.findByTestId('title-logo');
+    rerender(<PosterCard t={t({ id: 9 })} focused={false} />);
+    // The open layer fades out with the logo it had, not with the name in its place.
+    expect(screen.getByTestId('title-logo')).toBeTruthy();
+    expect(screen.queryByTestId('title-logo-name')).toBeNull();
+  });
+
   it('without a poster shows only the card colour until opened', () => {
     render(<PosterCard t={t({ poster: null })} focused={false} />);
     expect(sources()).toEqual([]);

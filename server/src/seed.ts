@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { titleKey } from './content/catalog';
 import { demoPicks, type DemoPick } from './content/index';
 import type { Accounts, NewProfile } from './accounts';
 import type { Library } from './library';
@@ -134,14 +135,13 @@ export async function seedDemo(
     const { locked, ...profile } = template;
     const row = accounts.addProfile(account.id, profile, null);
     if (locked) await accounts.setPin(row.id, creds.pin);
-    const key = (p: DemoPick) => `${p.type}_${p.id}`;
 
     // My List: oldest first, so the newest ends up on top.
-    for (let i = 3; i >= 0; i--) library.addToMyList(row.id, key(at(n * 2 + i)), titleData(at(n * 2 + i)));
+    for (let i = 3; i >= 0; i--) library.addToMyList(row.id, titleKey(at(n * 2 + i)), titleData(at(n * 2 + i)));
     const words = ['LOVE', 'UP', 'DOWN'] as const;
     for (let i = 0; i < 3; i++) {
       const p = at(n + i * 3 + 1);
-      library.rate(row.id, key(p), words[i], p.genreIds);
+      library.rate(row.id, titleKey(p), words[i], p.genreIds);
     }
 
     const watching: DemoPick[] = [
@@ -153,7 +153,7 @@ export async function seedDemo(
       library.seedProgress(
         row.id,
         {
-          titleKey: key(p),
+          titleKey: titleKey(p),
           name: p.name,
           backdrop: p.backdrop,
           season: p.season ?? null,
@@ -166,7 +166,8 @@ export async function seedDemo(
         now - (i + 1) * 3_600_000,
       );
       // The episodes before the one in progress have been watched.
-      if (p.season && p.episode) for (let e = 1; e < p.episode; e++) library.markWatched(row.id, key(p), p.season, e);
+      if (p.season && p.episode)
+        for (let e = 1; e < p.episode; e++) library.markWatched(row.id, titleKey(p), p.season, e);
     });
   }
 }

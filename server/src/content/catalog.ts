@@ -580,7 +580,7 @@ export function buildCatalog(now = Date.now()): Catalog {
   });
 
   const byKey = new Map<string, TitleRec>();
-  for (const t of [...films, ...series]) byKey.set(`${t.type}_${t.id}`, t);
+  for (const t of [...films, ...series]) byKey.set(titleKey(t), t);
   const personById = new Map(people.map((p) => [p.id, p]));
   const sortedByPop = [...films, ...series].sort((a, b) => b.popularity - a.popularity);
   for (const t of sortedByPop) {
@@ -714,6 +714,7 @@ export function catalog(): Catalog {
   return current;
 }
 
-export function titleKeyOf(t: TitleRec): string {
+/** "movie_550", "tv_42": how the service's operations, the hub and the TV name a title. */
+export function titleKey(t: { type: string; id: number }): string {
   return `${t.type}_${t.id}`;
 }

@@ -7,7 +7,7 @@ import { fromThisMachine, HttpError, readBody, sendJson, sendText, type Request,
 import { MEDIA_CORS } from '../media/files';
 import { TitledReels } from '../media/titled';
 import type { Settings } from '../settings';
-import { FAULT_FILMS, catalog, type TitleRec } from './catalog';
+import { FAULT_FILMS, catalog, titleKey, type TitleRec } from './catalog';
 import { buildVtt, englishHits, languageSources, languages, markers, subtitleTracks } from './extras';
 import { FAULTS, Faults, isFault } from './faults';
 import { picture } from './images';
@@ -129,7 +129,7 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
   const tgKeys = new Set(
     [picks.find((p) => p.type === 'movie'), picks.find((p) => p.type === 'tv')]
       .filter(Boolean)
-      .map((p) => `${p!.type}_${p!.id}`),
+      .map((p) => titleKey(p!)),
   );
   const isTg = (p: Programme) =>
     !FAULT_IDS.has(p.title.id) && (tgKeys.has(p.titleKey) || hash(`tg:${p.titleKey}`) % 50 === 7);

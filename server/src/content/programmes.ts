@@ -1,5 +1,5 @@
 // What plays: a film, or one episode of a series, with the length its stream runs.
-import { catalog, type Catalog, type EpisodeRec, type TitleRec } from './catalog';
+import { catalog, titleKey, type Catalog, type EpisodeRec, type TitleRec } from './catalog';
 
 export interface Programme {
   title: TitleRec;
@@ -24,7 +24,7 @@ export function programme(
   cat: Catalog = catalog(),
 ): Programme | null {
   if ((type !== 'movie' && type !== 'tv') || !NUM.test(String(id))) return null;
-  const title = cat.byKey.get(`${type}_${Number(id)}`);
+  const title = cat.byKey.get(titleKey({ type, id: Number(id) }));
   if (!title) return null;
   if (type === 'movie') {
     return {
@@ -34,7 +34,7 @@ export function programme(
       episodeRec: null,
       seconds: (title.runtime || 100) * 60,
       key: `movie-${title.id}`,
-      titleKey: `movie_${title.id}`,
+      titleKey: titleKey(title),
     };
   }
   const s = season === undefined || season === null || season === '' ? 1 : String(season);
@@ -50,7 +50,7 @@ export function programme(
     episodeRec: rec,
     seconds: (rec.runtime ?? title.runtime ?? 45) * 60,
     key: `tv-${title.id}-${Number(s)}-${Number(e)}`,
-    titleKey: `tv_${title.id}`,
+    titleKey: titleKey(title),
   };
 }
 

@@ -7,7 +7,7 @@ import { MEDIA_CORS, hold, sendFile, sendPlaylist } from '../media/files';
 import { masterPlaylist, vodPlaylist, type AudioName } from '../media/playlists';
 import { AUDIO, LOOP_SEGMENTS, VIDEO, mp4File, segmentFile } from '../media/reel';
 import type { TitledReels } from '../media/titled';
-import { catalog } from './catalog';
+import { catalog, titleKey } from './catalog';
 import { type Fault, type Faults } from './faults';
 import { originOf } from './origin';
 import { hasAired, nativeLanguageName, programme, programmeOfKey, type Programme } from './programmes';
@@ -91,7 +91,7 @@ export function createSources(o: SourcesOptions) {
     const q = req.url.searchParams;
     const p = programme(type, id, q.get('s'), q.get('e'));
     if (!p) {
-      const known = (type === 'movie' || type === 'tv') && catalog().byKey.has(`${type}_${Number(id)}`);
+      const known = (type === 'movie' || type === 'tv') && catalog().byKey.has(titleKey({ type, id: Number(id) }));
       return {
         status: 404,
         body: known

@@ -10,6 +10,7 @@ import {
   catalog,
   isoDay,
   logoLayout,
+  titleKey,
   type Catalog,
   type Kind,
   type TitleRec,
@@ -254,7 +255,7 @@ function search(cat: Catalog, q: string, what: 'multi' | 'movie' | 'tv' | 'perso
           popularity: p.popularity,
           profile_path: p.profile,
           known_for: p.knownFor
-            .map((k) => cat.byKey.get(`${k.type}_${k.id}`))
+            .map((k) => cat.byKey.get(titleKey(k)))
             .filter((t): t is TitleRec => Boolean(t))
             .map((t) => listItem(t, true)),
         },

@@ -42,18 +42,20 @@ export function useParentFocus(): string | null {
   return useContext(ParentFocus);
 }
 
+/** A flag about the node's focus, read again only when the tree wakes the node's watchers. */
+function useWatched(id: string | null | undefined, read: () => boolean): boolean {
+  const subscribe = useCallback((onChange: () => void) => (id ? tree.watch(id, onChange) : () => {}), [id]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** True while the leaf has focus. */
 export function useFocused(id: string | null | undefined): boolean {
-  const subscribe = useCallback((onChange: () => void) => (id ? tree.watch(id, onChange) : () => {}), [id]);
-  const read = () => id != null && tree.focused === id;
-  return useSyncExternalStore(subscribe, read, read);
+  return useWatched(id, () => id != null && tree.focused === id);
 }
 
 /** True while the focused leaf lies inside the group. */
 export function useFocusWithin(id: string | null | undefined): boolean {
-  const subscribe = useCallback((onChange: () => void) => (id ? tree.watch(id, onChange) : () => {}), [id]);
-  const read = () => id != null && tree.focused !== null && tree.isInside(tree.focused, id);
-  return useSyncExternalStore(subscribe, read, read);
+  return useWatched(id, () => id != null && tree.focused !== null && tree.isInside(tree.focused, id));
 }
 
 export function focusInside(id: string): boolean {

@@ -155,19 +155,9 @@ export class Library {
     const now = this.now();
     return this.db.transaction(() => {
       if (input.titleKey.startsWith('tv_') && finished && input.season != null && input.episode != null) {
-        this.db
-          .prepare(
-            'INSERT OR IGNORE INTO watched_episodes (profile_id, title_key, season, episode, watched_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(profileId, input.titleKey, input.season, input.episode, now);
+        this.markWatched(profileId, input.titleKey, input.season, input.episode);
       }
-      if (finished) {
-        const gone =
-          this.db
-            .prepare('DELETE FROM continue_watching WHERE profile_id = ? AND title_key = ?')
-            .run(profileId, input.titleKey).changes > 0;
-        return { item: null, change: gone ? { profileId, removed: input.titleKey } : null };
-      }
+      if (finished) return { item: null, change: this.removeFromContinueWatching(profileId, input.titleKey) };
       this.db
         .prepare(
           `INSERT INTO continue_watching (profile_id, title_key, name, backdrop, season, episode, episode_name, position, duration, genre_ids, updated_at)

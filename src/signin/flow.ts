@@ -95,7 +95,7 @@ export function createSignInFlow(service: SignInService): SignInFlow {
       }
       // Polls overlap when the service is slow; once one has settled the code, the rest are late.
       if (run.stopped || !shown) return;
-      if (!answer || !STATUSES.includes(answer.status)) return;
+      if (!STATUSES.includes(answer.status)) return;
       const status = answer.status as QrStatus;
       const scanner = answer.scanner ?? undefined;
       if (status === 'APPROVED' && answer.auth?.token) {
@@ -126,16 +126,7 @@ export function createSignInFlow(service: SignInService): SignInFlow {
     service.start().then(
       (code) => {
         if (!current()) return;
-        if (!code || typeof code.id !== 'string' || typeof code.pollToken !== 'string') {
-          update({ failed: true });
-          return;
-        }
-        update({
-          code: { id: code.id, pollToken: code.pollToken },
-          status: 'PENDING',
-          scanner: undefined,
-          failed: false,
-        });
+        update({ code, status: 'PENDING', scanner: undefined, failed: false });
         startPolling(code);
       },
       () => {

@@ -13,6 +13,7 @@ import {
   titleKey,
   type Catalog,
   type Kind,
+  type PersonRec,
   type TitleRec,
 } from './catalog';
 import { AFTER_CREDITS, DURING_CREDITS, KEYWORDS } from './words';
@@ -245,15 +246,8 @@ function search(cat: Catalog, q: string, what: 'multi' | 'movie' | 'tv' | 'perso
       hits.push({
         pop: p.popularity,
         item: {
-          adult: false,
-          gender: p.gender,
-          id: p.id,
+          ...personFields(p),
           ...(what === 'multi' ? { media_type: 'person' } : {}),
-          known_for_department: p.department,
-          name: p.name,
-          original_name: p.name,
-          popularity: p.popularity,
-          profile_path: p.profile,
           known_for: p.knownFor
             .map((k) => cat.byKey.get(titleKey(k)))
             .filter((t): t is TitleRec => Boolean(t))
@@ -307,40 +301,34 @@ function person(cat: Catalog, id: number) {
   return cat.personById.get(id);
 }
 
+/** What TMDB says of a person wherever one is listed: search, credits, cast. */
+function personFields(p: PersonRec) {
+  return {
+    adult: false,
+    gender: p.gender,
+    id: p.id,
+    known_for_department: p.department,
+    name: p.name,
+    original_name: p.name,
+    popularity: p.popularity,
+    profile_path: p.profile,
+  };
+}
+
 function credits(cat: Catalog, t: TitleRec) {
   return {
-    cast: t.cast.map((c) => {
-      const p = person(cat, c.person)!;
-      return {
-        adult: false,
-        gender: p.gender,
-        id: p.id,
-        known_for_department: p.department,
-        name: p.name,
-        original_name: p.name,
-        popularity: p.popularity,
-        profile_path: p.profile,
-        character: c.character,
-        credit_id: `${t.type}${t.id}c${c.order}`,
-        order: c.order,
-      };
-    }),
-    crew: t.crew.map((c, i) => {
-      const p = person(cat, c.person)!;
-      return {
-        adult: false,
-        gender: p.gender,
-        id: p.id,
-        known_for_department: p.department,
-        name: p.name,
-        original_name: p.name,
-        popularity: p.popularity,
-        profile_path: p.profile,
-        credit_id: `${t.type}${t.id}w${i}`,
-        department: c.department,
-        job: c.job,
-      };
-    }),
+    cast: t.cast.map((c) => ({
+      ...personFields(person(cat, c.person)!),
+      character: c.character,
+      credit_id: `${t.type}${t.id}c${c.order}`,
+      order: c.order,
+    })),
+    crew: t.crew.map((c, i) => ({
+      ...personFields(person(cat, c.person)!),
+      credit_id: `${t.type}${t.id}w${i}`,
+      department: c.department,
+      job: c.job,
+    })),
   };
 }
 
@@ -348,17 +336,9 @@ function aggregateCredits(cat: Catalog, t: TitleRec) {
   const total = t.seasons.filter((s) => s.number > 0).reduce((n, s) => n + s.episodeCount, 0);
   return {
     cast: t.cast.map((c) => {
-      const p = person(cat, c.person)!;
       const episodes = Math.max(1, Math.min(total, c.episodes));
       return {
-        adult: false,
-        gender: p.gender,
-        id: p.id,
-        known_for_department: p.department,
-        name: p.name,
-        original_name: p.name,
-        popularity: p.popularity,
-        profile_path: p.profile,
+        ...personFields(person(cat, c.person)!),
         roles: [{ credit_id: `${t.id}r${c.order}`, character: c.character, episode_count: episodes }],
         total_episode_count: episodes,
         order: c.order,

@@ -471,15 +471,10 @@ export function details(cat: Catalog, t: TitleRec, query: URLSearchParams): Reco
       })),
     });
   } else {
-    const aired = t.seasons
-      .filter((s) => s.number > 0)
-      .flatMap((s) => cat.episodes(t, s.number))
-      .filter((e) => e.air_date && e.air_date <= cat.today);
-    const upcoming = t.seasons
-      .filter((s) => s.number > 0)
-      .flatMap((s) => cat.episodes(t, s.number))
-      .find((e) => e.air_date && e.air_date > cat.today);
     const real = t.seasons.filter((s) => s.number > 0);
+    const episodes = real.flatMap((s) => cat.episodes(t, s.number));
+    const aired = episodes.filter((e) => e.air_date && e.air_date <= cat.today);
+    const upcoming = episodes.find((e) => e.air_date && e.air_date > cat.today);
     Object.assign(base, {
       name: t.name,
       original_name: t.originalName,

@@ -1,5 +1,4 @@
 // The catalog proxy: TMDB's version 3 answers, field for field, computed from the demo catalog.
-import type { Request } from '../http';
 import {
   COMPANIES,
   DAY,
@@ -669,8 +668,4 @@ export function answer(path: string, query: URLSearchParams, cat: Catalog = cata
     if (a === 'tv' && c === 'season' && parts.length === 4 && /^[0-9]{1,3}$/.test(d)) return season(cat, t, Number(d));
   }
   return NOT_FOUND;
-}
-
-export function tmdbRoute(req: Request): TmdbReply {
-  return answer(req.params.path ?? '', req.url.searchParams);
 }

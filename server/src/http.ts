@@ -107,7 +107,7 @@ export class Router {
         if (res.headersSent || res.writableEnded) return;
       }
       if (pathMatched) return sendJson(res, 405, { error: 'Method not allowed', code: 'METHOD_NOT_ALLOWED' });
-      sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' });
+      sendNotFound(res);
     } catch (e) {
       if (res.headersSent) {
         res.destroy();
@@ -141,6 +141,10 @@ export function sendJson(
     ...headers,
   });
   res.end(text);
+}
+
+export function sendNotFound(res: ServerResponse, headers: Record<string, string> = {}): void {
+  sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, headers);
 }
 
 export function sendText(

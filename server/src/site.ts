@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { sendJson, sendText, type Request, type Router } from './http';
+import { sendJson, sendNotFound, sendText, type Request, type Router } from './http';
 
 const PAGES = path.join(path.dirname(new URL(import.meta.url).pathname), 'pages');
 
@@ -92,7 +92,7 @@ export function mountSite(site: Router, webDir: string, apiPort: () => number): 
   );
   site.get('/phone/:file', (req, res) => {
     const file = fileUnder(PAGES, req.params.file);
-    if (!file || path.extname(file) === '.html') return sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' });
+    if (!file || path.extname(file) === '.html') return sendNotFound(res);
     sendFile(req, res, file, 'no-cache');
   });
 

@@ -3,7 +3,16 @@
 // edge. The accounts side calls `mountContent` once at start with the three origins' routers.
 import type { ServerResponse } from 'node:http';
 import { fail } from '../errors';
-import { fromThisMachine, HttpError, readBody, sendJson, sendText, type Request, type Router } from '../http';
+import {
+  fromThisMachine,
+  HttpError,
+  readBody,
+  sendJson,
+  sendNotFound,
+  sendText,
+  type Request,
+  type Router,
+} from '../http';
 import { MEDIA_CORS } from '../media/files';
 import { TitledReels } from '../media/titled';
 import type { Settings } from '../settings';
@@ -162,7 +171,7 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
 
   site.get('/t/p/:size/*path', (req, res) => {
     const pic = picture(req.params.size, `/${req.params.path}`);
-    if (!pic) return sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' });
+    if (!pic) return sendNotFound(res);
     const headers = {
       'cache-control': 'public, max-age=31536000, immutable',
       etag: pic.etag,
@@ -203,7 +212,7 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
   site.get('/api/subtitles/:key/:file', (req, res) => {
     const p = programmeOfKey(req.params.key);
     const m = /^([a-z]{2})-(main|sdh|alt)\.vtt$/.exec(req.params.file);
-    if (!p || !m) return sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
+    if (!p || !m) return sendNotFound(res, MEDIA_CORS);
     sendText(res, 200, buildVtt(p, m[1], m[2]), 'text/vtt; charset=utf-8', {
       'cache-control': 'public, max-age=3600',
       ...MEDIA_CORS,

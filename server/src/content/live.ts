@@ -1,7 +1,7 @@
 // The live-TV edge: sports events on a rolling schedule tied to the wall clock, 24/7 channels with
 // a programme guide, and feeds that are live HLS streams with a sliding window over the demo reel.
 import type { ServerResponse } from 'node:http';
-import { sendJson, sendText, type Request, type Router } from '../http';
+import { sendJson, sendNotFound, sendText, type Request, type Router } from '../http';
 import { MEDIA_CORS, sendFile, sendPlaylist } from '../media/files';
 import { livePlaylist } from '../media/playlists';
 import { LIVE, LOOP_SEGMENTS, segmentFile } from '../media/reel';
@@ -513,13 +513,13 @@ export function createLive(o: { mediaDir: string; now?: () => number }): LiveEdg
       live.get('/hls/:state/:id/:feed/index.m3u8', (req, res) => livePlaylistRoute(req, res));
       live.get('/hls/seg/:file', (req, res) => {
         const m = /^(\d{1,12})\.ts$/.exec(req.params.file);
-        if (!m) return sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
+        if (!m) return sendNotFound(res, MEDIA_CORS);
         sendFile(req, res, segmentFile(o.mediaDir, LIVE.name, Number(m[1]) % LOOP_SEGMENTS), 'video/mp2t', 3600);
       });
       live.get('/art/:kind/:file', (req, res) => {
         const m = /^([a-z0-9-]{1,80})\.svg$/.exec(req.params.file);
         const svg = m ? liveArt(req.params.kind, m[1]) : null;
-        if (!svg) return sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' });
+        if (!svg) return sendNotFound(res);
         sendText(res, 200, svg, 'image/svg+xml', { 'cache-control': 'public, max-age=86400', ...MEDIA_CORS });
       });
     },

@@ -2,7 +2,7 @@
 // serve the demo reel for each film and episode, and the "tg" playback grants with their header.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { sendJson, type Request, type Router } from '../http';
+import { sendJson, sendNotFound, type Request, type Router } from '../http';
 import { MEDIA_CORS, hold, sendFile, sendPlaylist } from '../media/files';
 import { masterPlaylist, vodPlaylist, type AudioName } from '../media/playlists';
 import { AUDIO, LOOP_SEGMENTS, VIDEO, mp4File, segmentFile } from '../media/reel';
@@ -200,18 +200,18 @@ export function createSources(o: SourcesOptions) {
       }
       const p = programmeOfKey(g.key);
       if (!p) {
-        sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
+        sendNotFound(res, MEDIA_CORS);
         return null;
       }
       return { p, set };
     }
     if (!['v', 'x', 'st', 'sh'].includes(set)) {
-      sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
+      sendNotFound(res, MEDIA_CORS);
       return null;
     }
     const p = programmeOfKey(req.params.key);
     if (!p) {
-      sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
+      sendNotFound(res, MEDIA_CORS);
       return null;
     }
     if (set === 'x') {
@@ -233,7 +233,7 @@ export function createSources(o: SourcesOptions) {
     const one = /^master-(\d+)\.m3u8$/.exec(file);
     if (file === 'master.m3u8' || one) {
       const renditions = VIDEO.map((v) => v.name).filter((n) => !one || n === one[1]);
-      if (renditions.length === 0) return sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
+      if (renditions.length === 0) return sendNotFound(res, MEDIA_CORS);
       o.titled?.want(p.key, pictureLabel(p));
       // Dubbed means the second track (English for a foreign-language title) is heard first.
       const defaultAudio = names.length > 1 && q.get('audio') === 'dub' && p.title.language !== 'en' ? 1 : 0;
@@ -249,7 +249,7 @@ export function createSources(o: SourcesOptions) {
       if (set === 'st') return hold(req, res);
       return sendFile(req, res, mp4File(o.mediaDir), 'video/mp4');
     }
-    sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
+    sendNotFound(res, MEDIA_CORS);
   }
 
   function mediaSegment(req: Request, res: ServerResponse): void {
@@ -258,7 +258,7 @@ export function createSources(o: SourcesOptions) {
     const { rend, file } = req.params;
     const m = /^(\d{1,6})\.ts$/.exec(file);
     const known = VIDEO.some((v) => v.name === rend) || AUDIO.some((a) => a.name === rend);
-    if (!m || !known) return sendJson(res, 404, { error: 'Not found', code: 'NOT_FOUND' }, MEDIA_CORS);
+    if (!m || !known) return sendNotFound(res, MEDIA_CORS);
     if (got.set === 'st' || (got.set === 'sh' && rend === '1080')) return hold(req, res);
     const index = Number(m[1]) % LOOP_SEGMENTS;
     const seg = o.titled?.segment(got.p.key, rend, index) ?? {

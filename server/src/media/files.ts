@@ -10,13 +10,12 @@ export const MEDIA_CORS: Record<string, string> = {
   'access-control-expose-headers': 'content-length, content-range, accept-ranges',
 };
 
-export function sendPlaylist(res: ServerResponse, body: string, extra: Record<string, string> = {}): void {
+export function sendPlaylist(res: ServerResponse, body: string): void {
   res.writeHead(200, {
     'content-type': 'application/vnd.apple.mpegurl',
     'content-length': Buffer.byteLength(body),
     'cache-control': 'no-cache',
     ...MEDIA_CORS,
-    ...extra,
   });
   res.end(body);
 }

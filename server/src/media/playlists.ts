@@ -23,17 +23,14 @@ export interface MasterOptions {
   audio: [AudioName, AudioName] | [AudioName];
   /** Index into `audio` of the default track. */
   defaultAudio: number;
-  /** Query text appended to every playlist reference, e.g. "?t=…"; "" for none. */
-  suffix?: string;
 }
 
 export function masterPlaylist(o: MasterOptions): string {
-  const s = o.suffix ?? '';
   const lines = ['#EXTM3U', '#EXT-X-VERSION:4', '#EXT-X-INDEPENDENT-SEGMENTS'];
   o.audio.forEach((a, i) => {
     const def = i === o.defaultAudio ? 'YES' : 'NO';
     lines.push(
-      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="${a.language}",NAME="${a.name.replace(/"/g, "'")}",DEFAULT=${def},AUTOSELECT=YES,CHANNELS="2",URI="audio-${AUDIO[i].name}.m3u8${s}"`,
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="${a.language}",NAME="${a.name.replace(/"/g, "'")}",DEFAULT=${def},AUTOSELECT=YES,CHANNELS="2",URI="audio-${AUDIO[i].name}.m3u8"`,
     );
   });
   for (const name of o.renditions) {
@@ -42,14 +39,14 @@ export function masterPlaylist(o: MasterOptions): string {
     const bw = (v.bitrate * 1.3 + AUDIO[0].bitrate) * 1000;
     lines.push(
       `#EXT-X-STREAM-INF:BANDWIDTH=${Math.round(bw)},AVERAGE-BANDWIDTH=${(v.bitrate + AUDIO[0].bitrate) * 1000},RESOLUTION=${v.width}x${v.height},FRAME-RATE=25.000,CODECS="${CODECS[name]},${AAC}",AUDIO="aud"`,
-      `video-${name}.m3u8${s}`,
+      `video-${name}.m3u8`,
     );
   }
   return lines.join('\n') + '\n';
 }
 
 /** A VOD media playlist of `seconds`, rounded up to whole segments, over rendition `rendition`. */
-export function vodPlaylist(rendition: string, seconds: number, suffix = ''): string {
+export function vodPlaylist(rendition: string, seconds: number): string {
   const count = Math.max(1, Math.ceil(seconds / SEGMENT_SECONDS));
   const lines = [
     '#EXTM3U',
@@ -60,7 +57,7 @@ export function vodPlaylist(rendition: string, seconds: number, suffix = ''): st
   ];
   for (let n = 0; n < count; n++) {
     if (n > 0 && n % LOOP_SEGMENTS === 0) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `seg/${rendition}/${n}.ts${suffix}`);
+    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `seg/${rendition}/${n}.ts`);
   }
   lines.push('#EXT-X-ENDLIST');
   return lines.join('\n') + '\n';

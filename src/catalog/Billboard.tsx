@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
+import { titleKey } from '../app/router';
 import { Focusable } from '../focus';
 import { C, EDGE, Icon, Ring, T } from '../ui';
 import { Shade } from './cards';
@@ -14,7 +15,6 @@ import type { Title, TitleDetails } from './types';
 
 export const BILLBOARD_H = 765;
 const RADIUS = u(28);
-const WIDTH = 1920 - 2 * 68;
 
 /** "A", "A and B", "A, B and C": the first three names of the cast. */
 export function starring(names: readonly string[]): string {
@@ -96,7 +96,7 @@ function BillboardView({ t, index, rank, onOpen }: BillboardProps) {
       {(focused) => (
         <View style={styles.card}>
           {t ? (
-            <Art key={`${t.type}_${t.id}`} t={t} rank={rank} focused={focused} />
+            <Art key={titleKey(t)} t={t} rank={rank} focused={focused} />
           ) : (
             <Shade stops={SHADE} from={BOTTOM_LEFT} to={TOWARDS} />
           )}
@@ -114,7 +114,7 @@ const FILL = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as c
 const styles = StyleSheet.create({
   place: { marginHorizontal: EDGE, height: u(BILLBOARD_H) },
   card: { flex: 1, borderRadius: RADIUS, overflow: 'hidden', backgroundColor: C.card },
-  backdrop: { position: 'absolute', left: 0, top: 0, width: u(WIDTH), height: u(BILLBOARD_H) },
+  backdrop: { position: 'absolute', left: 0, top: 0, width: u(1920) - 2 * EDGE, height: u(BILLBOARD_H) },
   art: { position: 'absolute', left: u(30), bottom: u(26) },
   meta: { marginTop: u(34) },
   chips: {

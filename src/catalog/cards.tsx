@@ -25,7 +25,8 @@ export const GAP = 20;
 const RADIUS = u(14);
 const OPEN_FADE_MS = 240;
 
-const ringStyle: ViewStyle = {
+/** The white ring every card shows while focused. */
+export const CARD_RING: ViewStyle = {
   position: 'absolute',
   left: 0,
   right: 0,
@@ -111,7 +112,7 @@ function PosterCardView({ t, focused, open = focused, rank }: PosterCardProps) {
       <Img uri={img(t.poster, 'w342')} style={styles.poster} />
       {layer ? <OpenLayer t={t} open={open} rank={rank} /> : null}
       {rank !== undefined && !open ? <RankBadge rank={rank} /> : null}
-      <Ring on={focused} duration={240} style={ringStyle} />
+      <Ring on={focused} duration={240} style={CARD_RING} />
     </View>
   );
 }
@@ -159,7 +160,7 @@ function WideCardView({ t, focused, size = WIDE, progress, label }: WideCardProp
           <View style={[styles.fill, { width: `${fillPercent(progress)}%` }]} testID="progress-fill" />
         </View>
       ) : null}
-      <Ring on={focused} style={ringStyle} />
+      <Ring on={focused} style={CARD_RING} />
     </View>
   );
 }

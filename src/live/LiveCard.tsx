@@ -3,9 +3,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
-import { WIDE } from '../catalog/cards';
+import { CARD_RING, WIDE, fillPercent } from '../catalog/cards';
 import { Img } from '../catalog/Img';
-import { fillPercent } from '../catalog/cards';
 import { C, Gradient, Ring, T } from '../ui';
 import { displayTitle, isChannel, isLive, progressOf, startLabel } from './data';
 import type { LiveItem, LiveTeam } from './types';
@@ -198,10 +197,7 @@ function LiveCardView({ item, focused, now }: LiveCardProps) {
           <View style={[styles.fill, { width: `${fillPercent(progress)}%` }]} testID="progress-fill" />
         </View>
       ) : null}
-      <Ring
-        on={focused}
-        style={[StyleSheet.absoluteFill, { borderWidth: u(4), borderColor: '#fff', borderRadius: u(14) }]}
-      />
+      <Ring on={focused} style={CARD_RING} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
-// The demo catalog: films, series and people generated from a fixed seed. Dates near "today" are
-// relative to the day the service started, so the "new" rows always have something to show; all
-// else is the same on every machine.
+// The demo catalog: films, series and people generated from a fixed seed. Dates are ages counted
+// back from today, and the catalog is built again when the day changes, so the "New" rows always
+// have something to show; all else is the same on every machine.
 import { hash, rng, token, type Rng } from './rng';
 import * as W from './words';
 

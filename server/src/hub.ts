@@ -26,7 +26,8 @@ const MAX_FRAME = 64 * 1024;
 const HEARTBEAT_MS = 30_000;
 const ACTION = /^[A-Za-z]{1,32}$/;
 
-function refuse(socket: Duplex, status: number, text: string): void {
+/** Answers an upgrade request that won't become a socket, and closes it. */
+export function refuse(socket: Duplex, status: number, text: string): void {
   socket.write(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
 }

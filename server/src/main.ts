@@ -9,7 +9,7 @@ import { corsHook } from './cors';
 import { openDb } from './db';
 import { bearer, graphqlHandler } from './graphql';
 import { fromThisMachine, Router, sendJson, type Request } from './http';
-import { Hub } from './hub';
+import { Hub, refuse } from './hub';
 import { Library } from './library';
 import { QrCodes } from './qr';
 import { Reports } from './reports';
@@ -117,10 +117,7 @@ export async function startService(settings: Settings, options: ServiceOptions =
   const servers = [http.createServer(site.handle), http.createServer(api.handle), http.createServer(live.handle)];
   const [siteServer, apiServer, liveServer] = servers;
   apiServer.on('upgrade', (req, socket, head) => {
-    if (!hub.upgrade(req, socket, head)) {
-      socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      socket.destroy();
-    }
+    if (!hub.upgrade(req, socket, head)) refuse(socket, 404, 'Not Found');
   });
   for (const s of [siteServer, liveServer]) s.on('upgrade', (_req, socket) => socket.destroy());
 

@@ -1,48 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
-import { demo, expect, press, pressAll, service, shot, test, TV_SIZE, waitReady } from './fixtures';
-
-interface DemoProfile {
-  id: string;
-  name: string;
-  kids: boolean;
-}
-
-async function gql<T>(query: string, variables: Record<string, unknown> = {}, token?: string): Promise<T> {
-  const res = await fetch(`${service.api}/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data: T; errors?: { message: string }[] };
-  if (body.errors?.length) throw new Error(body.errors[0].message);
-  return body.data;
-}
+import { expect, openTv, press, pressAll, shot, signInTv, test, waitReady } from './fixtures';
 
 /** A television already signed in to the demo account with `name` as the active profile. */
 async function browseAs(browser: Browser, name: string): Promise<Page> {
-  const { signIn } = await gql<{ signIn: { token: string } }>(
-    'mutation ($email: String!, $password: String!) { signIn(email: $email, password: $password) { token } }',
-    { email: demo.email, password: demo.password },
-  );
-  const { me } = await gql<{ me: { profiles: DemoProfile[] } }>(
-    '{ me { profiles { id name kids } } }',
-    {},
-    signIn.token,
-  );
-  const profile = me.profiles.find((p) => p.name === name);
-  if (!profile) throw new Error(`the demo account has no profile ${name}`);
-  const context = await browser.newContext({ viewport: TV_SIZE, baseURL: service.site });
-  await context.addInitScript(
-    ([token, id]) => {
-      localStorage.setItem('zorvanelle-tv:token', token);
-      localStorage.setItem('zorvanelle-tv:state', JSON.stringify({ activeProfile: id }));
-    },
-    [signIn.token, profile.id],
-  );
-  const page = await context.newPage();
-  await page.goto('/');
-  await waitReady(page);
-  return page;
+  const tv = await openTv(browser);
+  await signInTv(tv, name);
+  return tv;
 }
 
 /** The rows built in the shown section, by id, in order. */

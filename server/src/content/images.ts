@@ -49,7 +49,7 @@ export function pictureSize(
   return { width, height: Math.max(1, Math.round(width / ratio)) };
 }
 
-const escapeXml = (s: string) =>
+export const escapeXml = (s: string) =>
   s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string);
 
 function palette(seed: number) {

@@ -5,6 +5,7 @@ import { sendJson, sendNotFound, sendText, type Request, type Router } from '../
 import { MEDIA_CORS, sendFile, sendPlaylist } from '../media/files';
 import { livePlaylist } from '../media/playlists';
 import { LIVE, LOOP_SEGMENTS, segmentFile } from '../media/reel';
+import { escapeXml } from './images';
 import { originOf } from './origin';
 import { hash, rng } from './rng';
 
@@ -547,15 +548,13 @@ export function createLive(o: { mediaDir: string; now?: () => number }): LiveEdg
   return edge;
 }
 
-const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 function liveArt(kind: string, slug: string): string | null {
   const h = hash(`${kind}:${slug}`);
   const hue = h % 360;
   const words = slug.split('-').filter(Boolean);
   const font = 'font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif" font-weight="bold"';
   if (kind === 'crest') {
-    const initials = esc(
+    const initials = escapeXml(
       words
         .slice(0, 3)
         .map((w) => w[0].toUpperCase())
@@ -566,7 +565,7 @@ function liveArt(kind: string, slug: string): string | null {
   if (kind === 'channel') {
     const c = CHANNELS.find((x) => x.slug === slug);
     if (!c) return null;
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="338" viewBox="0 0 600 338"><rect width="600" height="338" rx="28" fill="hsl(${hue} 55% 22%)"/><rect x="40" y="40" width="90" height="12" rx="6" fill="hsl(${hue} 80% 65%)"/><text x="300" y="200" text-anchor="middle" ${font} font-size="54" fill="#fff" textLength="${Math.min(520, c.title.length * 34)}" lengthAdjust="spacingAndGlyphs">${esc(c.title)}</text></svg>`;
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="338" viewBox="0 0 600 338"><rect width="600" height="338" rx="28" fill="hsl(${hue} 55% 22%)"/><rect x="40" y="40" width="90" height="12" rx="6" fill="hsl(${hue} 80% 65%)"/><text x="300" y="200" text-anchor="middle" ${font} font-size="54" fill="#fff" textLength="${Math.min(520, c.title.length * 34)}" lengthAdjust="spacingAndGlyphs">${escapeXml(c.title)}</text></svg>`;
   }
   if (kind === 'event') {
     if (!ID.test(slug)) return null;

@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { demoPicks } from '../server/src/content/index';
-import { demo, expect, service, shot, test } from './fixtures';
+import { demo, expect, gql, phoneToken, service, shot, test } from './fixtures';
 
 const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js');
 
@@ -13,27 +13,9 @@ interface Entry {
   type: string;
 }
 
+/** The demo account's token, or none when the run has no demo account. */
 async function token(): Promise<string | null> {
-  if (!demo.email || !demo.password) return null;
-  const res = await fetch(`${service.api}/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      query: 'mutation ($e: String!, $p: String!) { signIn(email: $e, password: $p, device: "media test") { token } }',
-      variables: { e: demo.email, p: demo.password },
-    }),
-  });
-  const body = (await res.json()) as { data?: { signIn?: { token: string } } };
-  return body.data?.signIn?.token ?? null;
-}
-
-async function gql<T>(bearer: string, query: string, variables: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${service.api}/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  return ((await res.json()) as { data: T }).data;
+  return demo.email && demo.password ? phoneToken() : null;
 }
 
 async function sources(
@@ -223,15 +205,15 @@ test.describe('demo media', () => {
     test.skip(!bearer, 'needs the demo account of the local service');
     const pick = demoPicks().find((p) => p.type === 'movie')!;
     const found = await gql<{ tgTitle: { assetId: string } | null }>(
-      bearer!,
       'query ($type: String!, $id: Int!, $season: Int, $episode: Int) { tgTitle(type: $type, id: $id, season: $season, episode: $episode) { assetId label } }',
       { type: 'movie', id: pick.id },
+      bearer!,
     );
     expect(found.tgTitle).not.toBeNull();
     const started = await gql<{ startPlayback: { url: string; header: string; headerValue: string } }>(
-      bearer!,
       'mutation ($a: String!) { startPlayback(assetId: $a, app: true) { url header headerValue } }',
       { a: found.tgTitle!.assetId },
+      bearer!,
     );
     const { url, header, headerValue } = started.startPlayback;
     expect((await fetch(url)).status).toBe(403);

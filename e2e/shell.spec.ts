@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, openTv, press, restartService, service, shot, test } from './fixtures';
+import { appErrors, expect, openTv, press, restartService, shot, test } from './fixtures';
 
 /** A focused control sits on a white plate: the pill is white just inside its left end. */
 async function hasWhitePlate(control: Locator): Promise<boolean> {
@@ -15,18 +15,15 @@ async function hasWhitePlate(control: Locator): Promise<boolean> {
 test('the app starts: the splash gives way, the ready flag is set and the signed-out screen shows', async ({
   browser,
 }) => {
-  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-  const page = await context.newPage();
-  await page.goto('/');
   // The splash may be too quick to catch; what matters is that it never stays.
-  await page.waitForFunction(() => (globalThis as { __zorvanelleReady?: boolean }).__zorvanelleReady === true);
+  const page = await openTv(browser);
   await expect(page.getByTestId('splash')).toHaveCount(0);
   // The frame fills the window; a frame without height would clip the whole app away.
   expect(await page.getByTestId('scaling-frame').boundingBox()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
   await expect(page.getByTestId('layer-base')).toHaveCount(0);
   await expect(page.getByText('Sign in with your phone')).toBeVisible();
   await shot(page, 'shell-signed-out');
-  await context.close();
+  await page.context().close();
 });
 
 test('in a 1280×720 window the 1920×1080 canvas is scaled by two thirds and centred', async ({ browser }) => {
@@ -53,11 +50,7 @@ test('in a 1280×720 window the 1920×1080 canvas is scaled by two thirds and ce
 });
 
 test('an uncaught failure on the page is reported to the service, also after the service came back', async ({ tv }) => {
-  const reported = async (message: string) => {
-    const res = await fetch(`${service.api}/dev/errors?limit=50`);
-    const { errors } = (await res.json()) as { errors: { message: string; fatal: boolean; client: string }[] };
-    return errors.find((e) => e.message === message);
-  };
+  const reported = async (message: string) => (await appErrors()).find((e) => e.message === message);
   const fail = (text: string) =>
     tv.evaluate((t) => {
       setTimeout(() => {

@@ -8,6 +8,7 @@ import {
   demo,
   expect,
   gql,
+  PHONE_SIZE,
   press,
   restartService,
   service,
@@ -102,7 +103,7 @@ async function open(browser: Browser): Promise<void> {
   await tvContext.route(`${service.api}/graphql`, onGraphql);
   tv = await tvContext.newPage();
   phoneContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE_SIZE,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,

@@ -4,6 +4,7 @@ import { test as base, expect, type Browser, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
+import type { KeyName } from '../src/platform/keys';
 
 export { expect };
 
@@ -19,23 +20,7 @@ export const demo = {
   pin: process.env.ZORVANELLE_DEMO_PIN ?? '',
 };
 
-export type RemoteKey =
-  | 'up'
-  | 'down'
-  | 'left'
-  | 'right'
-  | 'select'
-  | 'longSelect'
-  | 'back'
-  | 'playPause'
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'fastForward'
-  | 'rewind'
-  | 'digit';
-
-const KEYBOARD: Record<Exclude<RemoteKey, 'digit' | 'longSelect'>, string> = {
+const KEYBOARD: Record<Exclude<KeyName, 'digit' | 'longSelect'>, string> = {
   up: 'ArrowUp',
   down: 'ArrowDown',
   left: 'ArrowLeft',
@@ -51,7 +36,7 @@ const KEYBOARD: Record<Exclude<RemoteKey, 'digit' | 'longSelect'>, string> = {
 };
 
 /** Presses a remote key on the TV page; a long select holds Enter past the 500 ms threshold. */
-export async function press(page: Page, key: RemoteKey, value?: number): Promise<void> {
+export async function press(page: Page, key: KeyName, value?: number): Promise<void> {
   if (key === 'digit') {
     await page.keyboard.press(String(value ?? 0));
   } else if (key === 'longSelect') {
@@ -63,7 +48,7 @@ export async function press(page: Page, key: RemoteKey, value?: number): Promise
   }
 }
 
-export async function pressAll(page: Page, ...keys: RemoteKey[]): Promise<void> {
+export async function pressAll(page: Page, ...keys: KeyName[]): Promise<void> {
   for (const key of keys) await press(page, key);
 }
 

@@ -22,7 +22,7 @@ test('a signed-in television browses; the phone opens a title above it, Back and
     await expect(tv.getByTestId('layer-base')).toBeVisible();
     await shot(tv, 'stack-browse-after-back');
 
-    // The phone's own keys go through the same dispatcher as the remote's.
+    // "home" from the phone closes whatever is open over the browse screen.
     remote.command('open', { titleKey: 'tv_1399', season: 1, episode: 2 });
     await expect(tv.getByTestId('layer-0')).toBeVisible();
     remote.command('home');

@@ -100,25 +100,22 @@ export function getDetails(type: TitleType, id: number): Promise<TitleDetails> {
 type LogoEntry = { file_path?: unknown; iso_639_1?: unknown };
 
 export function getLogo(type: TitleType, id: number): Promise<string | null> {
-  const key = titleKey({ type, id });
-  const held = logos.get(key);
-  if (held) return held;
-  // A lookup that fails stays as none: each title's logo is asked for at most once per run.
-  const pending = tmdb<{ logos?: unknown }>(`${type}/${id}/images`, {
-    include_image_language: 'en,null',
-    language: 'en',
-  })
-    .then((body) => {
-      const all = (Array.isArray(body.logos) ? body.logos : []).filter(
-        (l): l is LogoEntry =>
-          typeof l === 'object' && l !== null && typeof l.file_path === 'string' && l.file_path !== '',
-      );
-      const chosen = all.find((l) => l.iso_639_1 === 'en') ?? all.find((l) => !l.iso_639_1);
-      return chosen ? (chosen.file_path as string) : null;
+  // A lookup that fails answers none and stays so: each title's logo is asked for at most once per run.
+  return share(logos, titleKey({ type, id }), () =>
+    tmdb<{ logos?: unknown }>(`${type}/${id}/images`, {
+      include_image_language: 'en,null',
+      language: 'en',
     })
-    .catch(() => null);
-  logos.set(key, pending);
-  return pending;
+      .then((body) => {
+        const all = (Array.isArray(body.logos) ? body.logos : []).filter(
+          (l): l is LogoEntry =>
+            typeof l === 'object' && l !== null && typeof l.file_path === 'string' && l.file_path !== '',
+        );
+        const chosen = all.find((l) => l.iso_639_1 === 'en') ?? all.find((l) => !l.iso_639_1);
+        return chosen ? (chosen.file_path as string) : null;
+      })
+      .catch(() => null),
+  );
 }
 
 export async function getSeason(id: number, season: number): Promise<Episode[]> {

@@ -21,6 +21,19 @@ function clip(value: string | null | undefined, max: number): string | null {
   return typeof value === 'string' ? value.slice(0, max) : null;
 }
 
+type Row = Record<string, unknown>;
+
+/** What every report says of itself: when it came, and from which sign-in and client. */
+function sender(r: Row) {
+  return {
+    id: r.id,
+    at: new Date(r.created_at as number).toISOString(),
+    accountId: r.account_id,
+    sessionId: r.session_id,
+    client: r.client,
+  };
+}
+
 /** The newest reports are kept; older ones give way so a looping client can't fill the disk. */
 const KEEP = 5000;
 
@@ -67,16 +80,9 @@ export class Reports {
   }
 
   appErrors(limit = 100): unknown[] {
-    const rows = this.db.prepare('SELECT * FROM app_errors ORDER BY id DESC LIMIT ?').all(limit) as Record<
-      string,
-      unknown
-    >[];
+    const rows = this.db.prepare('SELECT * FROM app_errors ORDER BY id DESC LIMIT ?').all(limit) as Row[];
     return rows.map((r) => ({
-      id: r.id,
-      at: new Date(r.created_at as number).toISOString(),
-      accountId: r.account_id,
-      sessionId: r.session_id,
-      client: r.client,
+      ...sender(r),
       message: r.message,
       stack: r.stack,
       context: r.context,
@@ -85,16 +91,9 @@ export class Reports {
   }
 
   playbackReports(limit = 100): unknown[] {
-    const rows = this.db.prepare('SELECT * FROM playback_reports ORDER BY id DESC LIMIT ?').all(limit) as Record<
-      string,
-      unknown
-    >[];
+    const rows = this.db.prepare('SELECT * FROM playback_reports ORDER BY id DESC LIMIT ?').all(limit) as Row[];
     return rows.map((r) => ({
-      id: r.id,
-      at: new Date(r.created_at as number).toISOString(),
-      accountId: r.account_id,
-      sessionId: r.session_id,
-      client: r.client,
+      ...sender(r),
       provider: r.provider,
       ok: r.ok === 1,
       titleKey: r.title_key,

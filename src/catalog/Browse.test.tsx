@@ -14,6 +14,7 @@ const data = vi.hoisted(() => ({
   heroes: [] as string[],
   details: [] as string[],
   empty: false,
+  warmed: [] as string[],
 }));
 
 const title = (id: number, type: Title['type'] = 'movie'): Title => ({
@@ -46,6 +47,10 @@ vi.mock('./rowDefs', async (real) => ({
     data.heroes.push(path);
     return title(1);
   },
+}));
+vi.mock('../platform/image', async (real) => ({
+  ...(await real<typeof import('../platform/image')>()),
+  prefetchImage: (uri: string) => data.warmed.push(uri),
 }));
 vi.mock('./tmdb', async (real) => ({
   ...(await real<typeof import('./tmdb')>()),
@@ -226,5 +231,23 @@ describe('row list', () => {
     await act(async () => vi.advanceTimersByTime(1));
     expect(data.details).toEqual(['movie_1003']);
     expect(screen.getByTestId('title-info').textContent).toContain('About 1003');
+  });
+
+  it('warms the backdrops after and before the focused card once the focus has rested 400 ms', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const row: RowData = {
+      id: 'r',
+      title: 'Row',
+      variant: 'poster',
+      items: [{ t: title(1) }, { t: title(2) }, { t: { ...title(3), backdrop: '/three.jpg' } }],
+    };
+    render(<RowList rows={[row]} headerHeight={0} onOpen={() => {}} />);
+    settle();
+    data.warmed = [];
+    press('right');
+    act(() => vi.advanceTimersByTime(399));
+    expect(data.warmed).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(data.warmed).toEqual(['http://localhost:5170/t/p/w780/three.jpg', 'http://localhost:5170/t/p/w780/b.jpg']);
   });
 });

@@ -76,9 +76,9 @@ describe('poster card', () => {
 
 describe('wide card', () => {
   it.each([
-    ['WIDE', undefined, 'w780', '28px'],
-    ['BIG', BIG, 'w1280', '44px'],
-  ])('of size %s uses the %s backdrop and a fallback name of %s', (_name, size, backdrop, font) => {
+    { name: 'WIDE', size: undefined, backdrop: 'w780', font: '28px' },
+    { name: 'BIG', size: BIG, backdrop: 'w1280', font: '44px' },
+  ])('of size $name uses the $backdrop backdrop and a fallback name of $font', ({ size, backdrop, font }) => {
     render(<WideCard t={t()} focused={false} size={size} />);
     expect(sources()).toEqual([`http://localhost:5170/t/p/${backdrop}/back.jpg`]);
     expect(getComputedStyle(screen.getByText('Salt Road')).fontSize).toBe(font);

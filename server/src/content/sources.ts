@@ -1,12 +1,13 @@
 // Playable sources: the "api/sources" reply with its providers and faults, the media routes that
 // serve the demo reel for each film and episode, and the "tg" playback grants with their header.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { sendJson, sendNotFound, type Request, type Router } from '../http';
 import { MEDIA_CORS, hold, sendFile, sendPlaylist } from '../media/files';
 import { masterPlaylist, vodPlaylist, type AudioName } from '../media/playlists';
 import { AUDIO, LOOP_SEGMENTS, VIDEO, mp4File, segmentFile } from '../media/reel';
 import type { TitledReels } from '../media/titled';
+import { randomToken } from '../secrets';
 import { catalog, titleKey } from './catalog';
 import { type Fault, type Faults } from './faults';
 import { originOf } from './origin';
@@ -176,8 +177,8 @@ export function createSources(o: SourcesOptions) {
     const t = now();
     for (const [id, g] of grants) if (g.expires <= t) grants.delete(id);
     while (grants.size >= GRANT_LIMIT) grants.delete(grants.keys().next().value as string);
-    const id = randomBytes(9).toString('base64url');
-    const token = randomBytes(24).toString('base64url');
+    const id = randomToken(9);
+    const token = randomToken(24);
     grants.set(id, { key: p.key, token: Buffer.from(token), accountId: viewer.accountId, expires: t + GRANT_MS });
     return { url: `${o.siteOrigin()}/media/tg/${id}/master.m3u8?audio=sub`, header: TG_HEADER, headerValue: token };
   }

@@ -3,6 +3,7 @@
 // that fails while drawing, the hub across a service restart, and signing out. The journeys follow
 // each other on the same TV, as a viewer's evening would.
 import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
+import type { TestKit } from '../src/app/testKit';
 import {
   appErrors,
   demo,
@@ -34,7 +35,7 @@ interface HubSocket {
 interface TvWindow {
   __hubSockets: HubSocket[];
   __titles: string[];
-  __zorvanelleKit?: { failScreen(): void; searches: string[] };
+  __zorvanelleKit?: TestKit;
 }
 
 /**

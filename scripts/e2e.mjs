@@ -63,7 +63,7 @@ function log(text) {
 
 let service; // { stop(): Promise<void> } while the service runs
 
-function startRealService() {
+function spawnService() {
   const child = spawn(bin('tsx'), ['server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, ...serviceEnv },
@@ -132,7 +132,7 @@ function portFree(port) {
 }
 
 async function startService() {
-  service = startRealService();
+  service = spawnService();
   await waitForService();
 }
 

@@ -41,6 +41,12 @@ export interface QrView {
   expiresAt: number;
 }
 
+function viewOf(row: QrRow, status: QrView['status']): QrView {
+  return { id: row.id, status, device: row.device, expiresAt: row.expires_at };
+}
+
+const notFound = () => fail('QR_NOT_FOUND', 'This sign-in code doesn’t exist. Scan the code on your TV again.');
+
 export class QrCodes {
   constructor(
     private readonly db: Db,
@@ -101,21 +107,21 @@ export class QrCodes {
 
   view(id: string): QrView | null {
     const row = this.row(id);
-    return row ? { id: row.id, status: this.state(row), device: row.device, expiresAt: row.expires_at } : null;
+    return row ? viewOf(row, this.state(row)) : null;
   }
 
   /** A signed-in phone opened the code's page: the television shows who is about to sign it in. */
   scan(caller: Caller, id: string): QrView {
     const row = this.row(id);
-    if (!row) throw fail('QR_NOT_FOUND', 'This sign-in code doesn’t exist. Scan the code on your TV again.');
+    if (!row) throw notFound();
     const state = this.state(row);
     if (state === 'PENDING' || state === 'SCANNED') {
       this.db
         .prepare("UPDATE qr_codes SET status = 'SCANNED', account_id = ? WHERE id = ?")
         .run(caller.account.id, row.id);
-      return { id: row.id, status: 'SCANNED', device: row.device, expiresAt: row.expires_at };
+      return viewOf(row, 'SCANNED');
     }
-    return { id: row.id, status: state, device: row.device, expiresAt: row.expires_at };
+    return viewOf(row, state);
   }
 
   approve(caller: Caller, id: string): QrView {
@@ -128,7 +134,7 @@ export class QrCodes {
 
   private decide(caller: Caller, id: string, status: 'APPROVED' | 'DENIED'): QrView {
     const row = this.row(id);
-    if (!row) throw fail('QR_NOT_FOUND', 'This sign-in code doesn’t exist. Scan the code on your TV again.');
+    if (!row) throw notFound();
     const state = this.state(row);
     if (state === 'EXPIRED')
       throw fail('QR_EXPIRED', 'This code has expired. Your TV shows a new one: scan that instead.');
@@ -136,6 +142,6 @@ export class QrCodes {
     this.db
       .prepare('UPDATE qr_codes SET status = ?, account_id = ? WHERE id = ? AND status IN (?, ?)')
       .run(status, caller.account.id, row.id, 'PENDING', 'SCANNED');
-    return { id: row.id, status, device: row.device, expiresAt: row.expires_at };
+    return viewOf(row, status);
   }
 }

@@ -11,7 +11,7 @@ import { dispatchKey, type KeyName } from '../focus';
 import { openSocket, type Socket } from '../platform/socket';
 import { toast } from '../ui';
 import { refreshIfStale } from './account';
-import { getToken } from './api';
+import { getToken, isRecord } from './api';
 import { applyProgressChange, type ProgressChange } from './library';
 
 /** One message of the hub, either way: a JSON object with a `type`. */
@@ -41,9 +41,7 @@ function address(token: string, profileId: string | undefined): string {
 function parse(text: string): HubMessage | undefined {
   try {
     const m: unknown = JSON.parse(text);
-    if (typeof m === 'object' && m !== null && !Array.isArray(m) && typeof (m as HubMessage).type === 'string') {
-      return m as HubMessage;
-    }
+    if (isRecord(m) && typeof m.type === 'string') return m as HubMessage;
   } catch {
     // Not JSON: dropped.
   }

@@ -2,8 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { FocusGroup, Focusable, useKeys } from '../focus';
-import type { Profile } from '../service/account';
-import { unlockProfile } from '../service/account';
+import { unlockProfile, type Profile } from '../service/account';
 import { C, FocusFill, Icon, T } from '../ui';
 import { createPinPad, PIN_LENGTH, type PinState } from './pin';
 

@@ -5,7 +5,7 @@ import { fail, profileNotFound, unauthenticated } from './errors';
 import { type Library, type ProgressChange, type RatingWord, validTitleKey } from './library';
 import type { QrCodes } from './qr';
 import type { Reports } from './reports';
-import type { ContentResolvers } from './content/index';
+import type { ContentResolvers, Viewer } from './content/index';
 
 export const SDL = /* GraphQL */ `
   "Any JSON value, passed through unchanged."
@@ -244,6 +244,12 @@ function signedIn(ctx: Context): Caller {
   return ctx.caller;
 }
 
+/** The signed-in caller as the content side knows a viewer. */
+function viewer(ctx: Context): Viewer {
+  const caller = signedIn(ctx);
+  return { accountId: caller.account.id, sessionId: caller.session.id };
+}
+
 function badInput(message: string): GraphQLError {
   return fail('BAD_USER_INPUT', message);
 }
@@ -280,10 +286,7 @@ export function createSchema(svc: Services): GraphQLSchema {
       watchedEpisodes: (_s, a, ctx) =>
         svc.library.watchedEpisodes(ownProfile(ctx, a.profileId).id, titleKeyOf(a.titleKey)),
       qrSignIn: (_s, a) => qrValue(svc.qr.view(String(a.id))),
-      tgTitle: (_s, a, ctx) => {
-        const caller = signedIn(ctx);
-        return svc.content.tgTitle(a, { accountId: caller.account.id, sessionId: caller.session.id });
-      },
+      tgTitle: (_s, a, ctx) => svc.content.tgTitle(a, viewer(ctx)),
     },
     Mutation: {
       signIn: async (_s, a, ctx) => {
@@ -377,10 +380,7 @@ export function createSchema(svc: Services): GraphQLSchema {
         svc.reports.addPlayback(a.input as never, ctx.caller, ctx.client);
         return true;
       },
-      startPlayback: (_s, a, ctx) => {
-        const caller = signedIn(ctx);
-        return svc.content.startPlayback(a, { accountId: caller.account.id, sessionId: caller.session.id });
-      },
+      startPlayback: (_s, a, ctx) => svc.content.startPlayback(a, viewer(ctx)),
     },
     User: {
       id: (u) => (u as UserValue).caller.account.id,

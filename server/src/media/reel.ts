@@ -29,6 +29,8 @@ export const AUDIO = [
 ];
 /** The live channels' muxed rendition. */
 export const LIVE = { name: 'live', width: 854, height: 480, bitrate: 600 };
+/** Every segmented rendition of the reel: the videos, the audio tracks and the live channels' one. */
+export const REEL_RENDITIONS = [...VIDEO.map((v) => v.name), ...AUDIO.map((a) => a.name), LIVE.name];
 /** The progressive file: minutes of a low-rate loop, long enough to watch an episode on. */
 export const MP4_MINUTES = 24;
 
@@ -62,8 +64,7 @@ export function readManifest(mediaDir: string): Manifest | null {
   try {
     const m = JSON.parse(readFileSync(manifestFile(mediaDir), 'utf8')) as Manifest;
     if (m.version !== REEL_VERSION) return null;
-    const names = [...VIDEO.map((v) => v.name), ...AUDIO.map((a) => a.name), LIVE.name];
-    for (const n of names) {
+    for (const n of REEL_RENDITIONS) {
       for (let i = 0; i < m.segments; i++) if (!existsSync(segmentFile(mediaDir, n, i))) return null;
     }
     if (!existsSync(mp4File(mediaDir))) return null;

@@ -12,6 +12,7 @@ import {
   LOOP_SECONDS,
   LOOP_SEGMENTS,
   MP4_MINUTES,
+  REEL_RENDITIONS,
   REEL_VERSION,
   SEGMENT_SECONDS,
   VIDEO,
@@ -243,7 +244,7 @@ async function encodeReel(mediaDir: string, log: (line: string) => void): Promis
   const dir = reelDir(mediaDir);
   rmSync(dir, { recursive: true, force: true });
   renameSync(work, dir);
-  for (const n of [...VIDEO.map((v) => v.name), ...AUDIO.map((a) => a.name), LIVE.name]) {
+  for (const n of REEL_RENDITIONS) {
     const count = readdirSync(path.join(dir, n)).filter((f) => f.endsWith('.ts')).length;
     if (count < LOOP_SEGMENTS) throw new Error(`The ${n} rendition has ${count} segments, expected ${LOOP_SEGMENTS}.`);
     if (!existsSync(segmentFile(mediaDir, n, LOOP_SEGMENTS - 1))) throw new Error(`The ${n} rendition is incomplete.`);

@@ -37,7 +37,7 @@ export function EpisodesPlaceholder({ title, season }: { title: Title; season?: 
 
 export function PlayerScreenPlaceholder({ route }: { route: Extract<Route, { name: 'player' }> }) {
   const episode = route.type === 'tv' ? ` S${route.season ?? 1}E${route.episode ?? 1}` : '';
-  return <Placeholder name="Player" detail={`${route.type}_${route.id}${episode} from ${route.start ?? 0} s`} />;
+  return <Placeholder name="Player" detail={`${titleKey(route)}${episode} from ${route.start ?? 0} s`} />;
 }
 
 export function LivePlayerPlaceholder({ route }: { route: Extract<Route, { name: 'live' }> }) {

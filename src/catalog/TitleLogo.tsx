@@ -7,14 +7,11 @@ import { titleKey } from '../app/router';
 import { getImageSize, knownImageSize } from '../platform/image';
 import { BrandMark, C, FONT, T } from '../ui';
 import { LogoImg } from './Img';
-import { getLogo, img } from './tmdb';
+import { getLogo, img, knownLogo } from './tmdb';
 import type { Title } from './types';
 
 /** A logo's aspect ratio is measured before the logo is drawn, so it never jumps into shape. */
 export const LOGO_NEEDS_SIZE = true;
-
-// Answers already in, so that a card built again shows its logo at once instead of one redraw later.
-const answered = new Map<string, string | null>();
 
 /** The title's logo file path, or null until it is known (and when there is none). */
 export function useLogo(t: Title | null | undefined, enabled = true): string | null {
@@ -22,12 +19,12 @@ export function useLogo(t: Title | null | undefined, enabled = true): string | n
   const [answer, setAnswer] = useState<{ key: string; logo: string | null } | null>(null);
   const type = t?.type;
   const id = t?.id;
+  const known = type !== undefined && id !== undefined ? knownLogo(type, id) : undefined;
   useEffect(() => {
     if (key === null || !enabled || type === undefined || id === undefined) return undefined;
-    if (answered.has(key)) return undefined;
+    if (knownLogo(type, id) !== undefined) return undefined;
     let current = true;
     void getLogo(type, id).then((logo) => {
-      answered.set(key, logo);
       if (current) setAnswer((held) => (held?.key === key && held.logo === logo ? held : { key, logo }));
     });
     return () => {
@@ -36,12 +33,12 @@ export function useLogo(t: Title | null | undefined, enabled = true): string | n
   }, [key, type, id, enabled]);
   // An answer known from an earlier card is taken as this one's own, so that a card closing
   // keeps its logo through the fade instead of falling back to the name.
-  if (enabled && key !== null && answered.has(key) && answer?.key !== key) {
-    setAnswer({ key, logo: answered.get(key) ?? null });
+  if (enabled && key !== null && known !== undefined && answer?.key !== key) {
+    setAnswer({ key, logo: known });
   }
   // An answer about another title is never shown for this one; turning off keeps the last answer.
   if (answer !== null && answer.key === key) return answer.logo;
-  return key !== null && (enabled || answer !== null) ? (answered.get(key) ?? null) : null;
+  return key !== null && (enabled || answer !== null) ? (known ?? null) : null;
 }
 
 /** The ratio of the picture at `uri`, or the box's own when it cannot be measured; null until known. */

@@ -1,9 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveCard } from '../live/LiveCard';
 import type { LiveItem } from '../live/types';
+import { fakeHttp, restoreDevice } from '../service/fakes';
 import { BIG, PosterCard, WideCard } from './cards';
 import { TitleLogo } from './TitleLogo';
+import { clearCatalogCaches } from './tmdb';
 import type { Title } from './types';
 
 const image = vi.hoisted(() => ({ size: undefined as Promise<{ width: number; height: number }> | undefined }));
@@ -12,11 +14,8 @@ vi.mock('../platform/image', async (real) => ({
   knownImageSize: () => undefined,
   getImageSize: () => image.size ?? new Promise(() => {}),
 }));
-const logos = vi.hoisted(() => ({ logo: null as string | null }));
-vi.mock('./tmdb', async (real) => ({
-  ...(await real<typeof import('./tmdb')>()),
-  getLogo: () => Promise.resolve(logos.logo),
-}));
+// The logo every title's lookup answers, served through the catalog client's own caches.
+const logos = { logo: null as string | null };
 
 const t = (extra: Partial<Title> = {}): Title => ({
   id: 5,
@@ -38,7 +37,10 @@ const sources = () => [...document.querySelectorAll('img')].map((i) => i.getAttr
 beforeEach(() => {
   image.size = undefined;
   logos.logo = null;
+  clearCatalogCaches();
+  fakeHttp(() => ({ body: { logos: logos.logo ? [{ file_path: logos.logo, iso_639_1: 'en' }] : [] } }));
 });
+afterEach(() => restoreDevice());
 
 describe('poster card', () => {
   it('carries the corner rank while closed and the rank chip once opened', async () => {

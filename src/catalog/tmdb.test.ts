@@ -10,6 +10,7 @@ import {
   getLogo,
   getSeason,
   img,
+  knownLogo,
   normalize,
   normalizeDetails,
   normalizeList,
@@ -362,7 +363,9 @@ describe('getLogo', () => {
     ['never takes another language', [{ file_path: '/fr.png', iso_639_1: 'fr' }], null],
   ])('%s', async (_, logos, expected) => {
     const http = fakeHttp(() => ({ body: { logos } }));
+    expect(knownLogo('movie', 550)).toBeUndefined();
     expect(await getLogo('movie', 550)).toBe(expected);
+    expect(knownLogo('movie', 550)).toBe(expected);
     expect(paths(http.calls)).toEqual(['api/tmdb/movie/550/images?include_image_language=en%2Cnull&language=en']);
   });
 
@@ -370,6 +373,7 @@ describe('getLogo', () => {
     const http = fakeHttp(() => ({ status: 500 }));
     expect(await getLogo('tv', 9)).toBeNull();
     expect(await getLogo('tv', 9)).toBeNull();
+    expect(knownLogo('tv', 9)).toBeNull();
     expect(http.calls).toHaveLength(1);
   });
 });

@@ -54,12 +54,16 @@ export function proxyPath(path: string, params: TmdbParams = {}): string {
 const requests = new Map<string, Promise<unknown>>();
 const details = new Map<string, Promise<TitleDetails>>();
 const logos = new Map<string, Promise<string | null>>();
+// Logos whose lookup has answered, readable at once: a card built again, or one whose neighbour
+// warmed it, shows its logo in its first frame instead of one redraw later.
+const logoAnswers = new Map<string, string | null>();
 
 /** Forgets every cached request and record (tests only; the app keeps them for the whole run). */
 export function clearCatalogCaches(): void {
   requests.clear();
   details.clear();
   logos.clear();
+  logoAnswers.clear();
 }
 
 /** Keeps a pending request under its key and lets the key go again if the request fails. */
@@ -100,8 +104,9 @@ export function getDetails(type: TitleType, id: number): Promise<TitleDetails> {
 type LogoEntry = { file_path?: unknown; iso_639_1?: unknown };
 
 export function getLogo(type: TitleType, id: number): Promise<string | null> {
+  const key = titleKey({ type, id });
   // A lookup that fails answers none and stays so: each title's logo is asked for at most once per run.
-  return share(logos, titleKey({ type, id }), () =>
+  return share(logos, key, () =>
     tmdb<{ logos?: unknown }>(`${type}/${id}/images`, {
       include_image_language: 'en,null',
       language: 'en',
@@ -114,8 +119,17 @@ export function getLogo(type: TitleType, id: number): Promise<string | null> {
         const chosen = all.find((l) => l.iso_639_1 === 'en') ?? all.find((l) => !l.iso_639_1);
         return chosen ? (chosen.file_path as string) : null;
       })
-      .catch(() => null),
+      .catch(() => null)
+      .then((logo) => {
+        logoAnswers.set(key, logo);
+        return logo;
+      }),
   );
+}
+
+/** The title's logo when its lookup has already answered in this run; undefined before that. */
+export function knownLogo(type: TitleType, id: number): string | null | undefined {
+  return logoAnswers.get(titleKey({ type, id }));
 }
 
 export async function getSeason(id: number, season: number): Promise<Episode[]> {

@@ -121,10 +121,11 @@ export async function startService(settings: Settings, options: ServiceOptions =
   });
   for (const s of [siteServer, liveServer]) s.on('upgrade', (_req, socket) => socket.destroy());
 
+  let livePort = settings.livePort;
   try {
     sitePort = await listen(siteServer, settings.sitePort, settings.host);
     apiPort = await listen(apiServer, settings.apiPort, settings.host);
-    await listen(liveServer, settings.livePort, settings.host).then((p) => (settings = { ...settings, livePort: p }));
+    livePort = await listen(liveServer, settings.livePort, settings.host);
   } catch (e) {
     hub.close();
     for (const s of servers) s.close();
@@ -138,7 +139,7 @@ export async function startService(settings: Settings, options: ServiceOptions =
   const addresses: Addresses = {
     site: base(sitePort),
     api: base(apiPort),
-    live: base(settings.livePort),
+    live: base(livePort),
     ws: `ws://${host}:${apiPort}`,
     tv: `${base(sitePort)}/`,
     remote: `${base(sitePort)}/remote`,

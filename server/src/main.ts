@@ -121,7 +121,7 @@ export async function startService(settings: Settings, options: ServiceOptions =
   });
   for (const s of [siteServer, liveServer]) s.on('upgrade', (_req, socket) => socket.destroy());
 
-  let livePort = settings.livePort;
+  let livePort: number;
   try {
     sitePort = await listen(siteServer, settings.sitePort, settings.host);
     apiPort = await listen(apiServer, settings.apiPort, settings.host);

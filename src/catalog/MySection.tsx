@@ -6,21 +6,9 @@ import { openTitle } from '../app/router';
 import { useProfile } from '../service/account';
 import { useMyList, useProgressList } from '../service/library';
 import { C, EDGE, T } from '../ui';
-import { continueItems, continueTitle } from './continueItems';
+import { myRows } from './continueItems';
 import { NAV_H } from './NavBar';
-import { RowList, type RowData } from './RowList';
-import type { Title } from './types';
-import type { ProgressEntry } from '../service/account';
-
-export function myRows(myList: readonly Title[], progress: readonly ProgressEntry[], name?: string): RowData[] {
-  const rows: RowData[] = [];
-  if (myList.length > 0) {
-    rows.push({ id: 'mylist', title: 'My List', variant: 'poster', items: myList.map((t) => ({ t })) });
-  }
-  const going = continueItems(progress);
-  if (going.length > 0) rows.push({ id: 'continue', title: continueTitle(name), variant: 'continue', items: going });
-  return rows;
-}
+import { RowList } from './RowList';
 
 export function MySection({ nav }: { nav: ReactNode }) {
   const profile = useProfile();

@@ -37,8 +37,15 @@ export function continueItems(entries: readonly ProgressEntry[]): RowItem[] {
   return items;
 }
 
-export const continueTitle = (profileName: string | undefined) =>
-  `Continue Watching for ${profileName && profileName.trim() !== '' ? profileName : 'you'}`;
+/** The Continue Watching row, named for the viewer ("you" without a profile name). */
+export function continueRow(items: RowItem[], profileName: string | undefined): RowData {
+  const who = profileName && profileName.trim() !== '' ? profileName : 'you';
+  return { id: 'continue', title: `Continue Watching for ${who}`, variant: 'continue', items };
+}
+
+export function myListRow(titles: readonly Title[]): RowData {
+  return { id: 'mylist', title: 'My List', variant: 'poster', items: titles.map((t) => ({ t })) };
+}
 
 export function fromLoaded(rows: readonly LoadedRow[]): RowData[] {
   return rows.map((r) => ({ id: r.id, title: r.title, variant: r.variant, items: r.items.map((t) => ({ t })) }));
@@ -62,18 +69,18 @@ export function withOwnRows(
   const rows = [...loaded];
   const keep = (t: { type: TitleType }) => type === null || t.type === type;
   const going = continueItems(progress.filter(keep));
-  if (going.length > 0) {
-    insertAt(rows, 1, { id: 'continue', title: continueTitle(profileName), variant: 'continue', items: going });
-  }
+  if (going.length > 0) insertAt(rows, 1, continueRow(going, profileName));
   const mine = myList.filter(keep);
-  if (mine.length > 0) {
-    insertAt(rows, going.length > 0 ? 3 : 2, {
-      id: 'mylist',
-      title: 'My List',
-      variant: 'poster',
-      items: mine.map((t) => ({ t })),
-    });
-  }
+  if (mine.length > 0) insertAt(rows, going.length > 0 ? 3 : 2, myListRow(mine));
+  return rows;
+}
+
+/** My Zorvanelle's rows, whatever their type: My List first, then Continue Watching. */
+export function myRows(myList: readonly Title[], progress: readonly ProgressEntry[], name?: string): RowData[] {
+  const rows: RowData[] = [];
+  if (myList.length > 0) rows.push(myListRow(myList));
+  const going = continueItems(progress);
+  if (going.length > 0) rows.push(continueRow(going, name));
   return rows;
 }
 

@@ -1,7 +1,7 @@
 // The home of the app and the base layer of the root view: the navigation bar and one section at a
 // time. It lives as long as the active profile, so coming back from a pushed screen finds its
 // section, rows and scroll positions as they were.
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { FocusGroup, focusInside, tree, useBack } from '../focus';
@@ -34,7 +34,6 @@ const focusInNav = () => tree.focused !== null && tree.isInside(tree.focused, NA
 
 export function Browse() {
   const [section, setSection] = useState<SectionId>('home');
-  const onSection = useCallback((id: SectionId) => setSection(id), []);
 
   useRemoteSearch(() => setSection('search'));
 
@@ -55,7 +54,7 @@ export function Browse() {
     if (!focusInNav()) focusInside(NAV_ID);
   }, [section]);
 
-  const nav = <NavBar section={section} onSection={onSection} />;
+  const nav = <NavBar section={section} onSection={setSection} />;
   let content: ReactNode;
   if (section === 'home' || section === 'shows' || section === 'movies') {
     content = <RowsSection section={section} nav={nav} />;
@@ -76,5 +75,5 @@ export function Browse() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden', backgroundColor: C.bg },
-  placeholder: { paddingLeft: EDGE, paddingTop: u(120 - 0), minHeight: u(1080 - NAV_H) },
+  placeholder: { paddingLeft: EDGE, paddingTop: u(120), minHeight: u(1080 - NAV_H) },
 });

@@ -23,7 +23,12 @@ export function allowedOrigin(origin: string, host: string | undefined, rules: C
   if (rules.publicSite && url.origin === rules.publicSite.replace(/\/+$/, '')) return true;
   if (LOOPBACK.has(url.hostname)) return true;
   // A phone that opened the site by this machine's network address calls the API at that same address.
-  const hostName = host ? new URL(`http://${host}`).hostname : '';
+  let hostName = '';
+  try {
+    if (host) hostName = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
   return url.hostname === hostName && Number(url.port || 80) === rules.sitePort();
 }
 
@@ -32,13 +37,7 @@ export function corsHook(rules: CorsRules) {
   return (req: Request, res: ServerResponse): boolean => {
     const origin = req.headers.origin;
     res.setHeader('vary', 'Origin');
-    let host: string | undefined = req.headers.host;
-    try {
-      if (host) new URL(`http://${host}`);
-    } catch {
-      host = undefined;
-    }
-    const ok = typeof origin === 'string' && allowedOrigin(origin, host, rules);
+    const ok = typeof origin === 'string' && allowedOrigin(origin, req.headers.host, rules);
     if (ok) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('access-control-expose-headers', 'content-type');

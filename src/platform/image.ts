@@ -1,6 +1,4 @@
 // The image loader: a remote picture drawn at its box's size, its pixel size, and warming the cache.
-import type { ComponentType } from 'react';
-
 export type ImageFit = 'cover' | 'contain';
 
 export interface RemoteImageProps {
@@ -27,5 +25,3 @@ export interface ImageSize {
 }
 
 export { RemoteImage, getImageSize, knownImageSize, prefetchImage } from './image.web';
-
-export type RemoteImageView = ComponentType<RemoteImageProps>;

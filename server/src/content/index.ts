@@ -142,7 +142,6 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
   );
   const isTg = (p: Programme) =>
     !FAULT_IDS.has(p.title.id) && (tgKeys.has(p.titleKey) || hash(`tg:${p.titleKey}`) % 50 === 7);
-  if (settings.titledMedia) TitledReels.ensureRoot(settings.mediaDir);
   const titled = new TitledReels(settings.mediaDir, settings.titledMedia);
   const sources = createSources({ faults, mediaDir: settings.mediaDir, siteOrigin, isTg, titled, now });
   const edge = createLive({ mediaDir: settings.mediaDir, now });

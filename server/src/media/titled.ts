@@ -18,7 +18,9 @@ export class TitledReels {
   constructor(
     private readonly mediaDir: string,
     private readonly enabled = true,
-  ) {}
+  ) {
+    if (enabled) mkdirSync(path.join(mediaDir, 'titles'), { recursive: true });
+  }
 
   private dir(key: string): string {
     return path.join(this.mediaDir, 'titles', key);
@@ -109,9 +111,5 @@ export class TitledReels {
       .map((d) => ({ d, t: statSync(path.join(root, d)).mtimeMs }))
       .sort((a, b) => b.t - a.t);
     for (const { d } of dirs.slice(KEEP)) rmSync(path.join(root, d), { recursive: true, force: true });
-  }
-
-  static ensureRoot(mediaDir: string): void {
-    mkdirSync(path.join(mediaDir, 'titles'), { recursive: true });
   }
 }

@@ -47,8 +47,13 @@ export function reelDir(mediaDir: string): string {
   return path.join(mediaDir, 'reel');
 }
 
+/** A segment's file name, as the encoder writes it ("%03d.ts"). */
+export function segmentName(index: number): string {
+  return `${String(index).padStart(3, '0')}.ts`;
+}
+
 export function segmentFile(mediaDir: string, rendition: string, index: number): string {
-  return path.join(reelDir(mediaDir), rendition, `${String(index).padStart(3, '0')}.ts`);
+  return path.join(reelDir(mediaDir), rendition, segmentName(index));
 }
 
 export function mp4File(mediaDir: string): string {

@@ -4,7 +4,7 @@
 // as they are ready. Both copies cut at the same instants, so a stream can change over mid-play.
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { LOOP_SEGMENTS, VIDEO, segmentFile } from './reel';
+import { LOOP_SEGMENTS, VIDEO, segmentFile, segmentName } from './reel';
 import { findFont, hls, picture, run, x264 } from './setup';
 
 const KEEP = 40;
@@ -37,7 +37,7 @@ export class TitledReels {
   segment(key: string, rendition: string, index: number): { file: string; final: boolean } {
     const video = VIDEO.some((v) => v.name === rendition);
     if (video && this.ready(key, rendition)) {
-      return { file: path.join(this.dir(key), rendition, `${String(index).padStart(3, '0')}.ts`), final: true };
+      return { file: path.join(this.dir(key), rendition, segmentName(index)), final: true };
     }
     return {
       file: segmentFile(this.mediaDir, rendition, index),

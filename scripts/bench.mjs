@@ -346,7 +346,6 @@ try {
   }
   for (let i = 0; i < DOWNS; i++) await pressAndCount('ArrowDown');
   await delay(1500);
-  const plan = { length: RIGHTS + DOWNS };
 
   const result = await page.evaluate(() => {
     const presses = window.__bench.presses;
@@ -365,8 +364,8 @@ try {
       long: window.__bench.long,
     };
   });
-  if (result.presses.length !== plan.length) {
-    throw new Error(`the page saw ${result.presses.length} key events of ${plan.length}`);
+  if (result.presses.length !== RIGHTS + DOWNS) {
+    throw new Error(`the page saw ${result.presses.length} key events of ${RIGHTS + DOWNS}`);
   }
   if (process.env.BENCH_RAW) console.log(JSON.stringify(result));
   const rights = result.presses.filter((p) => p.key === 'ArrowRight');

@@ -4,7 +4,7 @@
 // at the width the size names, and the TV's image loader measures it from its width and height.
 import { ART_KIND_OF, ART_PATH, catalog, logoLayout, type ArtKind } from './catalog';
 import { wrapWords } from './words';
-import { hash, rng } from './rng';
+import { hash, rng, type Rng } from './rng';
 
 const WIDTHS: Record<string, number> = {
   w45: 45,
@@ -65,7 +65,7 @@ function palette(seed: number) {
 }
 
 /** Shapes of a scene: a few soft circles and a horizon band, in a fixed 1000-unit frame. */
-function scene(r: ReturnType<typeof rng>, w: number, h: number, c: string): string {
+function scene(r: Rng, w: number, h: number, c: string): string {
   let out = '';
   const n = r.int(3, 6);
   for (let i = 0; i < n; i++) {

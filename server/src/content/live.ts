@@ -7,7 +7,7 @@ import { livePlaylist } from '../media/playlists';
 import { LIVE, LOOP_SEGMENTS, segmentFile } from '../media/reel';
 import { escapeXml } from './images';
 import { originOf } from './origin';
-import { hash, rng } from './rng';
+import { hash, rng, type Rng } from './rng';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -325,7 +325,7 @@ const OTHERS_EVERY = 35 * MIN;
 const BACK = 10 * HOUR;
 const AHEAD = 30 * HOUR;
 
-function sides(r: ReturnType<typeof rng>, kind: SportKind, art: (kind: string, slug: string) => string) {
+function sides(r: Rng, kind: SportKind, art: (kind: string, slug: string) => string) {
   if (!kind.sides) return null;
   const pool = kind.sides === 'clubs' ? CLUBS : kind.sides === 'franchises' ? FRANCHISES : PLAYERS;
   const home = r.pick(pool);

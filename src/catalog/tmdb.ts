@@ -2,7 +2,7 @@
 // Every request is written in one canonical form, shared by everyone who asks for it while it is in
 // flight, and kept for the rest of the run once it succeeds.
 import { titleKey } from '../app/router';
-import { ApiError, site } from '../service/api';
+import { ApiError, GENERIC_MESSAGE, isRecord, site } from '../service/api';
 import { normalizeDetails, normalizeEpisode, normalizeList } from './normalize';
 import type { Episode, Title, TitleDetails, TitleType, TmdbParams } from './types';
 import { DETAIL_APPENDS } from './vocab';
@@ -83,9 +83,7 @@ export function tmdb<T = Record<string, unknown>>(path: string, params: TmdbPara
   return share(requests, full, async () => {
     const body = await site<unknown>(full);
     // A success without a JSON object (an empty or cut-off body) must not be kept as an answer.
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new ApiError('BAD_RESPONSE', 'Something went wrong. Please try again.');
-    }
+    if (!isRecord(body)) throw new ApiError('BAD_RESPONSE', GENERIC_MESSAGE);
     return body;
   }) as Promise<T>;
 }

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PUBLIC_SITE } from '../app/config';
-import { isWeb, lowPower, u } from '../app/device';
+import { u } from '../app/device';
 import { FocusGroup } from '../focus';
 import { Avatar, BrandMark, Button, C, EDGE, Gradient, Icon, T } from '../ui';
 import { createSignInFlow, qrText, showsScanner, signInMessage, STEPS, type SignInState } from './flow';
@@ -17,42 +17,13 @@ const TO = { x: 0.6, y: 1 };
 
 const whole = (s: SignInState) => s;
 
-// The web builds turn the spinner with a style animation that runs off the main thread; the
-// native builds hand the same turn to the native animation driver.
-const webTurn = StyleSheet.create({
-  spin: {
-    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
-    animationDuration: '900ms',
-    animationIterationCount: 'infinite',
-    animationTimingFunction: 'linear',
-  } as ViewStyle,
-});
-
-function NativeSpin({ children }: { children: ReactNode }) {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return <Animated.View style={{ transform: [{ rotate }] }}>{children}</Animated.View>;
-}
-
-/** The spinner while the first code is on its way; it stands still on low-power televisions. */
+/** The spinner while the first code is on its way: a still drawing, like every spinner of the app. */
 function Spinner() {
-  const icon = <Icon name="spinner" size={80} color="#000" />;
-  if (lowPower) return <View testID="signin-spinner">{icon}</View>;
-  if (isWeb) {
-    return (
-      <View testID="signin-spinner" style={webTurn.spin}>
-        {icon}
-      </View>
-    );
-  }
-  return <NativeSpin>{icon}</NativeSpin>;
+  return (
+    <View testID="signin-spinner">
+      <Icon name="spinner" size={80} color="#000" />
+    </View>
+  );
 }
 
 function Steps() {

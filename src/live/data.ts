@@ -1,7 +1,7 @@
 // The client of the live-TV edge: the catalog, the guide and an item's feeds. The edge is its own
 // origin and takes plain GET requests, without the service's token or client header.
 import { LIVE_URL } from '../app/config';
-import { ApiError } from '../service/api';
+import { ApiError, isRecord, type Json } from '../service/api';
 import { request } from '../platform/http';
 import type { LiveFeed, LiveGuideDoc, LiveItem, LivePlay, LiveTeam, Programme } from './types';
 
@@ -13,14 +13,12 @@ export type * from './types';
 export const CATALOG_MS = 30_000;
 export const GUIDE_MS = 900_000;
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const optText = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function team(v: unknown): LiveTeam | undefined {
-  if (!isRec(v) || typeof v.name !== 'string') return undefined;
+  if (!isRecord(v) || typeof v.name !== 'string') return undefined;
   const badge = optText(v.badge);
   return badge ? { name: v.name, badge } : { name: v.name };
 }
@@ -30,7 +28,7 @@ function team(v: unknown): LiveTeam | undefined {
  * on its fields; an entry without an id cannot be played or remembered and is left out.
  */
 export function toLiveItem(v: unknown): LiveItem | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const id = typeof v.id === 'number' && Number.isFinite(v.id) ? String(v.id) : text(v.id);
   if (id === '') return null;
   const item: LiveItem = {
@@ -54,7 +52,7 @@ export function toLiveItem(v: unknown): LiveItem | null {
 }
 
 function toFeed(v: unknown): LiveFeed | null {
-  if (!isRec(v) || typeof v.src !== 'string' || v.src === '') return null;
+  if (!isRecord(v) || typeof v.src !== 'string' || v.src === '') return null;
   const feed: LiveFeed = { src: v.src };
   for (const key of ['label', 'quality', 'language'] as const) {
     const value = optText(v[key]);
@@ -102,11 +100,11 @@ function failure(what: string, status: number): ApiError {
   return new ApiError(`HTTP_${status}`, `${what} ${status}`);
 }
 
-async function getJson(path: string, what: string): Promise<unknown> {
+async function getJson(path: string, what: string): Promise<Json> {
   const { status, body } = await get(path, what);
   if (!ok(status)) throw failure(what, status);
   // A success whose body is not a JSON object is as useless as a failure, and must not be cached.
-  if (!isRec(body)) throw new ApiError('BAD_RESPONSE', `${what} unreadable`);
+  if (!isRecord(body)) throw new ApiError('BAD_RESPONSE', `${what} unreadable`);
   return body;
 }
 
@@ -136,14 +134,14 @@ function cached<T>(lifetime: number, start: () => Promise<T>) {
 }
 
 const catalog = cached(CATALOG_MS, async () => {
-  const body = (await getJson('/catalog', 'Live catalog')) as Rec;
+  const body = await getJson('/catalog', 'Live catalog');
   return compact(body.items, toLiveItem);
 });
 
 const guide = cached(GUIDE_MS, async (): Promise<LiveGuideDoc> => {
-  const body = (await getJson('/guide', 'Live guide')) as Rec;
+  const body = await getJson('/guide', 'Live guide');
   const channels: Record<string, Programme[]> = {};
-  if (isRec(body.channels)) {
+  if (isRecord(body.channels)) {
     for (const [id, list] of Object.entries(body.channels)) channels[id] = compact(list, toProgramme);
   }
   return { channels };
@@ -163,8 +161,8 @@ export async function fetchLiveFeeds(id: string): Promise<LivePlay | undefined> 
   const { status, body } = await get(`/play/${encodeURIComponent(id)}`, what);
   if (status === 404) return undefined;
   if (!ok(status)) throw failure(what, status);
-  const item = isRec(body) ? toLiveItem(body.item) : null;
-  if (!isRec(body) || !item) throw new ApiError('BAD_RESPONSE', `${what} unreadable`);
+  const item = isRecord(body) ? toLiveItem(body.item) : null;
+  if (!isRecord(body) || !item) throw new ApiError('BAD_RESPONSE', `${what} unreadable`);
   return { item, feeds: compact(body.feeds, toFeed) };
 }
 

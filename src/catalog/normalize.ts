@@ -1,15 +1,15 @@
 // Turns TMDB's records into the app's own. TMDB leaves fields out or sends null freely, and the
 // proxy passes its bodies through untouched, so every read here tolerates any shape.
 import { titleKey } from '../app/router';
+import { isRecord } from '../service/api';
 import type { CastMember, Episode, Genre, SeasonInfo, Stinger, Title, TitleDetails, TitleType } from './types';
 import { ageFromCert, REGION } from './vocab';
 
 type Rec = Record<string, unknown>;
 
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const records = (v: unknown): Rec[] => list(v).filter(isRec);
+const records = (v: unknown): Rec[] => list(v).filter(isRecord);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
@@ -59,7 +59,7 @@ function titleOf(record: Rec, type: TitleType, id: number): Title {
 }
 
 export function normalize(record: unknown, type?: TitleType | null): Title | null {
-  if (!isRec(record)) return null;
+  if (!isRecord(record)) return null;
   const kind = isType(record.media_type) ? record.media_type : type;
   // Without a type the record is a person or something else a search can turn up.
   if (!isType(kind) || !isId(record.id)) return null;
@@ -105,7 +105,7 @@ export function pickCertification(details: unknown, type: TitleType): Certificat
 }
 
 function castOf(d: Rec, type: TitleType): CastMember[] {
-  const source = type === 'tv' && isRec(d.aggregate_credits) ? d.aggregate_credits : rec(d.credits);
+  const source = type === 'tv' && isRecord(d.aggregate_credits) ? d.aggregate_credits : rec(d.credits);
   return records(source.cast)
     .slice(0, 12)
     .map((c) => {
@@ -188,7 +188,7 @@ export function normalizeDetails(response: unknown, type: TitleType): TitleDetai
 }
 
 export function normalizeEpisode(record: unknown): Episode | null {
-  if (!isRec(record)) return null;
+  if (!isRecord(record)) return null;
   const number = num(record.episode_number);
   if (number <= 0) return null;
   return {

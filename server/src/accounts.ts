@@ -55,7 +55,6 @@ export interface NewProfile {
   autoplayPreviews?: boolean;
   tasteKey: string;
   preferences?: Record<string, unknown>;
-  pin?: string;
 }
 
 export interface UnlockResult {
@@ -204,7 +203,8 @@ export class Accounts {
     this.db.prepare('DELETE FROM profile_unlocks WHERE session_id = ?').run(sessionId);
   }
 
-  addProfile(accountId: string, p: NewProfile, pinHash: string | null): ProfileRow {
+  /** Adds a profile without a PIN; `setPin` locks it. */
+  addProfile(accountId: string, p: NewProfile): ProfileRow {
     const id = newId('pro');
     const position = (
       this.db.prepare('SELECT COUNT(*) AS n FROM profiles WHERE account_id = ?').get(accountId) as { n: number }
@@ -212,7 +212,7 @@ export class Accounts {
     this.db
       .prepare(
         `INSERT INTO profiles (id, account_id, position, name, color, avatar, kids, maturity, language, autoplay_next,
-          autoplay_previews, taste_key, preferences, pin_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          autoplay_previews, taste_key, preferences) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
@@ -228,7 +228,6 @@ export class Accounts {
         p.autoplayPreviews === false ? 0 : 1,
         p.tasteKey,
         JSON.stringify(p.preferences ?? {}),
-        pinHash,
       );
     return this.profile(accountId, id)!;
   }

@@ -133,7 +133,7 @@ export async function seedDemo(
 
   for (const [n, template] of PROFILES.entries()) {
     const { locked, ...profile } = template;
-    const row = accounts.addProfile(account.id, profile, null);
+    const row = accounts.addProfile(account.id, profile);
     if (locked) await accounts.setPin(row.id, creds.pin);
 
     // My List: oldest first, so the newest ends up on top.

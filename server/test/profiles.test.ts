@@ -24,11 +24,14 @@ beforeAll(async () => {
     plan: 'basic',
     password: 'another password',
   });
-  strangersProfile = accounts.addProfile(
-    stranger.id,
-    { name: 'Theirs', color: '#654321', avatar: 'a', maturity: '18', language: 'en', tasteKey: 'x' },
-    null,
-  ).id;
+  strangersProfile = accounts.addProfile(stranger.id, {
+    name: 'Theirs',
+    color: '#654321',
+    avatar: 'a',
+    maturity: '18',
+    language: 'en',
+    tasteKey: 'x',
+  }).id;
   await accounts.setPin(strangersProfile, '1111');
   db.close();
 

@@ -10,7 +10,7 @@ import { C, EDGE, T } from '../ui';
 import { Billboard, BILLBOARD_H } from './Billboard';
 import { billboardRank, fromLoaded, withOwnRows } from './continueItems';
 import { NAV_H } from './NavBar';
-import { heroSource, loadRows, pickHero, type RowsSectionId } from './rowDefs';
+import { heroSource, loadRows, pickHero, type HeroSource, type RowsSectionId } from './rowDefs';
 import { RowList } from './RowList';
 import type { LoadedRow, Title, TitleType } from './types';
 
@@ -28,8 +28,8 @@ export function RowsSection({ section, nav }: RowsSectionProps) {
   const profile = useProfile();
   const kids = !!profile?.kids;
   const source = useMemo(() => heroSource(section, kids), [section, kids]);
-  const [loaded, setLoaded] = useState<{ source: unknown; rows: LoadedRow[] } | null>(null);
-  const [hero, setHero] = useState<{ source: unknown; t: Title | null } | null>(null);
+  const [loaded, setLoaded] = useState<{ source: HeroSource; rows: LoadedRow[] } | null>(null);
+  const [hero, setHero] = useState<{ source: HeroSource; t: Title | null } | null>(null);
 
   useEffect(() => {
     // Answers for a section that has closed, or for inputs that have changed, are dropped.

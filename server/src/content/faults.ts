@@ -23,6 +23,8 @@ export function isFault(v: unknown): v is Fault {
 export class Faults {
   private byTitle = new Map<string, Fault>();
   private all: Fault | null;
+  private runtime = new Map<string, Fault>();
+  private runtimeAll: Fault | null = null;
 
   constructor(setting: string | undefined) {
     this.all = isFault(setting) ? setting : null;
@@ -33,9 +35,6 @@ export class Faults {
   of(titleKey: string): Fault | null {
     return this.runtime.get(titleKey) ?? this.runtimeAll ?? this.all ?? this.byTitle.get(titleKey) ?? null;
   }
-
-  private runtime = new Map<string, Fault>();
-  private runtimeAll: Fault | null = null;
 
   /** Sets (or with none, clears) a run-time fault for one title, or for all titles when the key is "*". */
   set(titleKey: string, fault: Fault | null): void {

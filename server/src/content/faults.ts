@@ -1,7 +1,7 @@
 // Faults that sources can be made to show, for tests and demos: by title (the films of
 // `FAULT_FILMS`), for every title through the ZORVANELLE_SOURCE_FAULT setting, or at run time through
 // the developers' endpoint.
-import { FAULT_FILMS } from './catalog';
+import { FAULT_FILMS, titleKey } from './catalog';
 
 export const FAULTS = [
   'provider',
@@ -28,7 +28,8 @@ export class Faults {
 
   constructor(setting: string | undefined) {
     this.all = isFault(setting) ? setting : null;
-    for (const [id, , fault] of FAULT_FILMS) if (isFault(fault)) this.byTitle.set(`movie_${id}`, fault);
+    for (const [id, , fault] of FAULT_FILMS)
+      if (isFault(fault)) this.byTitle.set(titleKey({ type: 'movie', id }), fault);
   }
 
   /** The fault of a title: one set at run time wins over the setting, which wins over the built-in ones. */

@@ -650,7 +650,7 @@ export function answer(path: string, query: URLSearchParams, cat: Catalog = cata
     return NOT_FOUND;
   }
   if ((a === 'movie' || a === 'tv') && ID.test(b ?? '')) {
-    const t = cat.byKey.get(`${a}_${Number(b)}`);
+    const t = cat.byKey.get(titleKey({ type: a, id: Number(b) }));
     if (!t) return NOT_FOUND;
     if (parts.length === 2) return { status: 200, body: details(cat, t, query) };
     if (parts.length === 3 && c === 'images') return { status: 200, body: { id: t.id, ...images(t, query, cat.art) } };

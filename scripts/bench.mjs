@@ -14,14 +14,12 @@
 //   npm run bench -- --pace 400   milliseconds between presses (default 300)
 //   npm run bench -- --renders    also count the components that ran per press (walking React's
 //                                 tree at every commit slows the presses it measures)
-/* global fetch, AbortSignal, window, document, localStorage, performance, PerformanceObserver, MessageChannel, requestAnimationFrame */
-import { spawn, spawnSync } from 'node:child_process';
+/* global fetch, window, document, localStorage, performance, PerformanceObserver, MessageChannel, requestAnimationFrame */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildClient, clientEnv, delay, origin, serviceEnv, spawnService, waitForService } from './local-service.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
@@ -34,100 +32,21 @@ const PACE = option('pace', 300);
 const RIGHTS = 40;
 const DOWNS = 10;
 
-const HOST = '127.0.0.1';
 const base = Number(process.env.BENCH_PORT_BASE || 5870);
 const PORTS = { site: base, api: base + 1, live: base + 2 };
-const origin = (port, scheme = 'http') => `${scheme}://${HOST}:${port}`;
 const work = mkdtempSync(path.join(os.tmpdir(), 'zorvanelle-bench-'));
 const demo = {
   email: 'bench@zorvanelle.test',
   password: `bench-${Math.random().toString(36).slice(2, 10)}`,
   pin: '1357',
 };
-const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const log = (text) => console.log(`[bench] ${text}`);
-const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function chromiumPath() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
   const found = candidates.find((p) => existsSync(p));
   if (!found) throw new Error('no Chromium found: install Debian’s chromium or set CHROMIUM_PATH');
   return found;
-}
-
-function build(outDir) {
-  const env = {
-    ...process.env,
-    ZORVANELLE_API_URL: origin(PORTS.api),
-    ZORVANELLE_WS_URL: origin(PORTS.api, 'ws'),
-    ZORVANELLE_PUBLIC_SITE: origin(PORTS.site),
-    ZORVANELLE_LIVE_URL: origin(PORTS.live),
-    ZORVANELLE_IMAGE_URL: origin(PORTS.site),
-    ZORVANELLE_SITE_URL: '',
-  };
-  // Another build of this tree (say, an end-to-end run) holds Vite's lock for a while: wait for it.
-  for (let attempt = 0; ; attempt++) {
-    const done = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      encoding: 'utf8',
-      env,
-    });
-    if (done.status === 0) return;
-    const text = `${done.stdout}${done.stderr}`;
-    if (!/another Vite build process/i.test(text) || attempt >= 30) {
-      process.stderr.write(text);
-      throw new Error('the web build failed');
-    }
-    spawnSync('sleep', ['2']);
-  }
-}
-
-function startService(webDir) {
-  const child = spawn(bin('tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ZORVANELLE_HOST: HOST,
-      ZORVANELLE_SITE_PORT: String(PORTS.site),
-      ZORVANELLE_API_PORT: String(PORTS.api),
-      ZORVANELLE_LIVE_PORT: String(PORTS.live),
-      ZORVANELLE_DATA_DIR: path.join(work, 'data'),
-      ZORVANELLE_WEB_DIR: webDir,
-      ZORVANELLE_DEMO_EMAIL: demo.email,
-      ZORVANELLE_DEMO_PASSWORD: demo.password,
-      ZORVANELLE_DEMO_PIN: demo.pin,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const exited = new Promise((resolve) => child.on('exit', resolve));
-  return {
-    async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGTERM');
-      if (!(await Promise.race([exited.then(() => true), delay(5000).then(() => false)]))) {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }
-    },
-  };
-}
-
-async function waitForService() {
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    try {
-      const res = await fetch(`${origin(PORTS.api)}/health`, { signal: AbortSignal.timeout(2000) });
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await delay(250);
-  }
-  throw new Error('the local service did not start');
 }
 
 async function gql(query, variables, token) {
@@ -277,10 +196,15 @@ let status = 0;
 try {
   const webDir = path.join(work, 'web');
   log('building the web client');
-  build(webDir);
+  buildClient(webDir, clientEnv(PORTS));
   log('starting the local service');
-  service = startService(webDir);
-  await waitForService();
+  service = spawnService(
+    serviceEnv({ ports: PORTS, dataDir: path.join(work, 'data'), webDir, demo }),
+    (stream, text) => {
+      if (stream === 'stderr') process.stderr.write(text);
+    },
+  );
+  await waitForService(PORTS);
 
   const { signIn } = await gql(
     'mutation ($email: String!, $password: String!) { signIn(email: $email, password: $password) { token } }',

@@ -10,29 +10,12 @@ import { Img } from './Img';
 import { Meta } from './Meta';
 import { Kind, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';
 import { useDetails } from './TitleInfo';
-import { img, runtimeLabel, seasonsLabel, year } from './tmdb';
-import type { Title, TitleDetails } from './types';
+import { billboardMetaParts, starring } from './metaParts';
+import { img } from './tmdb';
+import type { Title } from './types';
 
 export const BILLBOARD_H = 765;
 const RADIUS = u(28);
-
-/** "A", "A and B", "A, B and C": the first three names of the cast. */
-export function starring(names: readonly string[]): string {
-  const n = names.slice(0, 3);
-  if (n.length <= 1) return n.join('');
-  return `${n.slice(0, -1).join(', ')} and ${n[n.length - 1]}`;
-}
-
-export function billboardMetaParts(t: Title, details: TitleDetails | undefined): string[] {
-  if (!details) return [year(t.date)].filter((p) => p !== '');
-  const parts = [
-    details.genres[0]?.name ?? '',
-    year(t.date),
-    t.type === 'tv' ? seasonsLabel(details) : runtimeLabel(details.runtime),
-    details.certification ?? '',
-  ];
-  return parts.filter((p) => p !== '');
-}
 
 const BOTTOM_LEFT = { x: 0, y: 1 };
 const TOWARDS = { x: 0.7, y: 0.1 };

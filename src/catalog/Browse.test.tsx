@@ -6,7 +6,8 @@ import { commit, type Profile } from '../service/account';
 import { remoteSearch } from '../service/hub';
 import { Browse } from './Browse';
 import { NAV_ID } from './NavBar';
-import { RowList, type RowData } from './RowList';
+import { RowList } from './RowList';
+import type { RowData } from './rowLayout';
 import type { LoadedRow, RowDef, Title, TitleDetails } from './types';
 
 const data = vi.hoisted(() => ({
@@ -39,7 +40,7 @@ vi.mock('./rowDefs', async (real) => ({
     return defs.slice(0, 3).map((d, r) => ({
       id: d.id,
       title: d.title,
-      variant: d.variant ?? 'poster',
+      variant: d.variant,
       items: Array.from({ length: 8 }, (_, i) => title(100 * (r + 1) + i, d.type ?? 'movie')),
     }));
   },

@@ -4,71 +4,37 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
-import { titleKey } from '../app/router';
 import { FocusGroup, Focusable } from '../focus';
 import { LiveCard } from '../live/LiveCard';
-import type { LiveItem } from '../live/types';
 import { prefetchImage } from '../platform/image';
 import { afterTwoFrames } from '../ui/frames';
 import { C, EDGE, FadeKey, LITE, Move, T } from '../ui';
-import { BIG, GAP, POSTER, PosterCard, WIDE, WideCard } from './cards';
+import { BIG, GAP } from './cardSizes';
+import { PosterCard, WideCard } from './cards';
 import { getLogo, img } from './tmdb';
 import { LiveInfo, TitleInfo } from './TitleInfo';
-import type { Title } from './types';
+import {
+  bandHeight,
+  cardStep,
+  cardWindow,
+  focusedIndex,
+  itemKey,
+  rowHeight,
+  rowTops,
+  rowWindow,
+  ROW_TITLE_H,
+  scrollFor,
+  SETTLE_MS,
+  WARM_MS,
+  type RowData,
+  type RowItem,
+} from './rowLayout';
+import type { RowVariant, Title } from './types';
 
-export type RowVariantName = 'poster' | 'top10' | 'wide' | 'continue' | 'live';
+// The row records live in rowLayout.ts; this name stays until the live page reads them there.
+export type { RowData, RowItem } from './rowLayout';
 
-export interface RowItem {
-  t: Title;
-  /** 0 to 1, drawn as a bar. */
-  progress?: number;
-  /** Short text on the card, such as S2:E5. */
-  label?: string;
-  /** Line above the meta line in the info panel. */
-  subtitle?: string;
-  /** What Select does; opening the title through the list's `onOpen` when absent. */
-  onSelect?: () => void;
-  live?: LiveItem;
-  /** The moment a live item is judged against; the current time when absent. */
-  now?: number;
-}
-
-export interface RowData {
-  id: string;
-  title: string;
-  variant: RowVariantName;
-  items: readonly RowItem[];
-}
-
-export const ROW_TITLE_H = 56;
-export const ROW_INFO_H = 210;
-export const ROW_GAP = 44;
-/** Low-power sets wait for the focus to rest before opening posters and showing the panel. */
-export const SETTLE_MS = LITE ? 170 : 0;
-/** Neighbours' pictures are warmed only once the focus has rested this long. */
-export const WARM_MS = 400;
-const CARDS_AFTER = LITE ? 7 : 9;
-const CARDS_BEFORE = 2;
 const SPACE_AFTER = 700;
-
-export function bandHeight(variant: RowVariantName): number {
-  if (variant === 'continue' || variant === 'live') return WIDE.h;
-  if (variant === 'wide') return BIG.h;
-  return POSTER.h;
-}
-
-export function rowHeight(variant: RowVariantName, focused: boolean): number {
-  return ROW_TITLE_H + bandHeight(variant) + (focused ? ROW_INFO_H : 0) + ROW_GAP;
-}
-
-/** Horizontal step of a row: the closed card's width and the gap, whatever card is open. */
-export function cardStep(variant: RowVariantName): number {
-  if (variant === 'continue' || variant === 'live') return WIDE.w + GAP;
-  if (variant === 'wide') return BIG.w + GAP;
-  return POSTER.w + GAP;
-}
-
-export const itemKey = (item: RowItem) => (item.live ? item.live.id : titleKey(item.t));
 
 /** Warms the pictures the viewer is likely to reach next: the card after, then the one before. */
 export function prefetchNeighbours(items: readonly RowItem[], index: number): void {
@@ -85,16 +51,6 @@ export function prefetchNeighbours(items: readonly RowItem[], index: number): vo
       })
       .catch(() => undefined);
   }
-}
-
-/** The cards built for a focused index: from two before it to several after it. */
-export function cardWindow(focused: number, count: number): { from: number; to: number } {
-  return { from: Math.max(0, focused - CARDS_BEFORE), to: Math.min(count, focused + CARDS_AFTER) };
-}
-
-/** The rows built: 0 to 4 with the header focused, else two above the focused row to four below. */
-export function rowWindow(focusedRow: number): { from: number; to: number } {
-  return focusedRow < 0 ? { from: 0, to: 4 } : { from: focusedRow - 2, to: focusedRow + 4 };
 }
 
 /**
@@ -114,7 +70,7 @@ function useLaggingCards(at: number, settled: number, count: number): { from: nu
 interface RowCardProps {
   item: RowItem;
   index: number;
-  variant: RowVariantName;
+  variant: RowVariant;
   onOpen: (t: Title) => void;
   /** Posters may open: always, or on low-power sets once the row has settled on this card. */
   mayOpen: boolean;
@@ -243,23 +199,6 @@ export interface RowListProps {
   testID?: string;
 }
 
-/** The top of every row in design pixels, with every row closed. */
-export function rowTops(rows: readonly RowData[], headerHeight: number): number[] {
-  const tops: number[] = [];
-  let y = headerHeight;
-  for (const r of rows) {
-    tops.push(y);
-    y += rowHeight(r.variant, false);
-  }
-  return tops;
-}
-
-/** How far the column moves up, in design pixels, for a focused row (none: -1). */
-export function scrollFor(tops: readonly number[], focusedRow: number, top: number): number {
-  if (focusedRow < 0 || focusedRow >= tops.length) return 0;
-  return Math.max(0, tops[focusedRow] - top);
-}
-
 /**
  * The window of rows, following the focused row once the move has been drawn: the rows that enter
  * and leave it lie off screen, so building them can wait for the frame after the one that answers
@@ -271,13 +210,6 @@ function useLaggingWindow(current: number): { from: number; to: number } {
   const lagging = rowWindow(center);
   const near = current < 0 ? rowWindow(-1) : { from: current - 1, to: current + 1 };
   return near.from < lagging.from || near.to > lagging.to ? rowWindow(current) : lagging;
-}
-
-/** Where the focused row stands now; a row that went away leaves the focus near its place. */
-export function focusedIndex(rows: readonly RowData[], focused: { id: string; index: number } | null): number {
-  if (focused === null) return -1;
-  const at = rows.findIndex((r) => r.id === focused.id);
-  return at >= 0 ? at : Math.min(focused.index, rows.length - 1);
 }
 
 export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, top = 140, testID }: RowListProps) {

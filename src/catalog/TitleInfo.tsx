@@ -5,28 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { titleKey } from '../app/router';
 import { LiveBadge } from '../live/LiveCard';
-import { displayTitle, isChannel, isLive, startLabel } from '../live/data';
+import { displayTitle, isLive } from '../live/data';
 import type { LiveItem } from '../live/types';
 import { C, EDGE, T, useLatch } from '../ui';
 import { Meta } from './Meta';
-import { genreName, getDetails, runtimeLabel, seasonsLabel, year } from './tmdb';
+import { liveMetaParts, titleMetaParts } from './metaParts';
+import { getDetails } from './tmdb';
 import type { Title, TitleDetails } from './types';
 
 /** Details wait this long, so that holding a direction key down does not ask for every card passed. */
 export const DETAILS_DELAY_MS = 180;
-
-/** The meta line of a title's info panel, empty parts left out. */
-export function titleMetaParts(t: Title, details: TitleDetails | undefined): string[] {
-  const genre = details?.genres[0]?.name || (t.genreIds.length > 0 ? genreName(t.genreIds[0]) : '');
-  const parts = [genre, year(t.date)];
-  if (details) {
-    if (t.type === 'tv') {
-      parts.push(details.status === 'Ended' && details.seasons.length === 1 ? 'Limited Series' : seasonsLabel(details));
-    } else parts.push(runtimeLabel(details.runtime));
-    parts.push(details.certification ?? '');
-  }
-  return parts.filter((p) => p !== '');
-}
 
 /** The title's details once asked for and arrived; forgotten at once when the title changes. */
 export function useDetails(t: Title | null | undefined, delay = 0): TitleDetails | undefined {
@@ -84,15 +72,6 @@ function TitleInfoView({ t, subtitle }: TitleInfoProps) {
 }
 
 export const TitleInfo = memo(TitleInfoView);
-
-/** The meta line of a live item's info panel, empty parts left out. */
-export function liveMetaParts(item: LiveItem, now: number): string[] {
-  const category = item.category === 'Sports Channels' ? 'Sports' : item.category;
-  const parts = [isChannel(item) ? (category ? `${category} channel` : '') : item.category];
-  if (!isLive(item, now)) parts.push(startLabel(item.startsAt, now));
-  if (item.feeds > 1) parts.push(`${item.feeds} feeds`);
-  return parts.filter((p) => p !== '');
-}
 
 function LiveInfoView({ item, now }: { item: LiveItem; now: number }) {
   return (

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '../app/router';
 import type { ProgressEntry } from '../service/account';
-import { starring } from './Billboard';
 import { billboardRank, continueItems, myRows, withOwnRows } from './continueItems';
-import { cardWindow, rowTops, rowWindow, scrollFor, type RowData } from './RowList';
-import { titleMetaParts, liveMetaParts } from './TitleInfo';
+import { liveMetaParts, starring, titleMetaParts } from './metaParts';
+import { cardWindow, rowTops, rowWindow, scrollFor, type RowData } from './rowLayout';
 import type { LoadedRow, Title, TitleDetails } from './types';
 import type { LiveItem } from '../live/types';
 

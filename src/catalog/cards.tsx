@@ -4,23 +4,11 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isTvos, u } from '../app/device';
 import { C, EASE, Fade, Gradient, LITE, Ring, T, useLatch } from '../ui';
+import { OPEN, POSTER, WIDE, type CardSize } from './cardSizes';
 import { Img } from './Img';
 import { Kind, RankBadge, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';
 import { img } from './tmdb';
 import type { Title } from './types';
-
-export interface CardSize {
-  /** Design pixels. */
-  w: number;
-  h: number;
-}
-
-export const POSTER: CardSize = { w: 290, h: 435 };
-export const OPEN: CardSize = { w: 773, h: 435 };
-export const WIDE: CardSize = { w: 497, h: 280 };
-export const BIG: CardSize = { w: 1100, h: 560 };
-/** Space after every card of a row. */
-export const GAP = 20;
 
 const RADIUS = u(14);
 const OPEN_FADE_MS = 240;

@@ -29,7 +29,7 @@ export async function loadRow(def: RowDef): Promise<LoadedRow | null> {
   let items = normalizeList(answers.flatMap(resultsOf), def.type, true);
   if (def.variant === 'top10') items = items.slice(0, TOP10_KEPT);
   if (items.length < FEWEST_LOADED) return null;
-  return { id: def.id, title: def.title, variant: def.variant ?? 'poster', items: items.slice(0, MOST_CARRIED) };
+  return { id: def.id, title: def.title, variant: def.variant, items: items.slice(0, MOST_CARRIED) };
 }
 
 /**

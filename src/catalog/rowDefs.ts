@@ -23,7 +23,7 @@ function row(
   path: string,
   type: TitleType | null,
   params: TmdbParams = {},
-  variant: RowVariant | null = null,
+  variant: RowVariant = 'poster',
 ): RowDef {
   return { id, title, path, type, variant, params };
 }
@@ -105,7 +105,7 @@ export function categoryDefs(type: TitleType): RowDef[] {
   const noun = type === 'tv' ? 'Series' : 'Films';
   const date = type === 'tv' ? 'first_air_date' : 'primary_release_date';
   const genres: readonly Genre[] = (type === 'tv' ? TV_GENRES : MOVIE_GENRES).slice(0, 10);
-  const list = (id: string, title: string, params: TmdbParams, variant: RowVariant | null = null) =>
+  const list = (id: string, title: string, params: TmdbParams, variant: RowVariant = 'poster') =>
     row(id, title, `discover/${type}`, type, params, variant);
   return [
     list('popular', `Popular ${noun}`, POPULAR),

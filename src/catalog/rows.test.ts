@@ -40,7 +40,7 @@ const def = (id: string, extra: Partial<RowDef> = {}): RowDef => ({
   title: id.toUpperCase(),
   path: `list/${id}`,
   type: 'movie',
-  variant: null,
+  variant: 'poster',
   params: {},
   ...extra,
 });

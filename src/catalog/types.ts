@@ -65,7 +65,8 @@ export interface TitleDetails extends Title {
 export type TmdbValue = string | number | null | undefined;
 export type TmdbParams = Record<string, TmdbValue>;
 
-export type RowVariant = 'top10' | 'wide';
+/** How a row draws its cards: posters, ranked posters, big landscape cards, Continue Watching's cards, live cards. */
+export type RowVariant = 'poster' | 'top10' | 'wide' | 'continue' | 'live';
 
 /** One row of a browse section: a TMDB list query with its heading. */
 export interface RowDef {
@@ -74,14 +75,13 @@ export interface RowDef {
   path: string;
   /** None for mixed lists, whose records name their own type. */
   type: TitleType | null;
-  /** None draws the row as posters. */
-  variant: RowVariant | null;
+  variant: RowVariant;
   params: TmdbParams;
 }
 
 export interface LoadedRow {
   id: string;
   title: string;
-  variant: RowVariant | 'poster';
+  variant: RowVariant;
   items: Title[];
 }

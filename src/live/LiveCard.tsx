@@ -3,7 +3,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
-import { CARD_RING, WIDE, fillPercent } from '../catalog/cards';
+import { CARD_RING, fillPercent } from '../catalog/cards';
+import { WIDE } from '../catalog/cardSizes';
 import { Img } from '../catalog/Img';
 import { C, Gradient, Ring, T } from '../ui';
 import { displayTitle, isChannel, isLive, progressOf, startLabel } from './data';

@@ -1,0 +1,92 @@
+// The rows of a browsing screen as data, and their geometry: how tall each row stands, how far a
+// row's strip steps per card, where the column scrolls to, and which rows and cards are built.
+import { lowPower } from '../app/device';
+import { titleKey } from '../app/router';
+import type { LiveItem } from '../live/types';
+import { BIG, GAP, POSTER, WIDE } from './cardSizes';
+import type { RowVariant, Title } from './types';
+
+export interface RowItem {
+  t: Title;
+  /** 0 to 1, drawn as a bar. */
+  progress?: number;
+  /** Short text on the card, such as S2:E5. */
+  label?: string;
+  /** Line above the meta line in the info panel. */
+  subtitle?: string;
+  /** What Select does; opening the title through the list's `onOpen` when absent. */
+  onSelect?: () => void;
+  live?: LiveItem;
+  /** The moment a live item is judged against; the current time when absent. */
+  now?: number;
+}
+
+export interface RowData {
+  id: string;
+  title: string;
+  variant: RowVariant;
+  items: readonly RowItem[];
+}
+
+export const ROW_TITLE_H = 56;
+export const ROW_INFO_H = 210;
+export const ROW_GAP = 44;
+/** Low-power sets wait for the focus to rest before opening posters and showing the panel. */
+export const SETTLE_MS = lowPower ? 170 : 0;
+/** Neighbours' pictures are warmed only once the focus has rested this long. */
+export const WARM_MS = 400;
+const CARDS_AFTER = lowPower ? 7 : 9;
+const CARDS_BEFORE = 2;
+
+export function bandHeight(variant: RowVariant): number {
+  if (variant === 'continue' || variant === 'live') return WIDE.h;
+  if (variant === 'wide') return BIG.h;
+  return POSTER.h;
+}
+
+export function rowHeight(variant: RowVariant, focused: boolean): number {
+  return ROW_TITLE_H + bandHeight(variant) + (focused ? ROW_INFO_H : 0) + ROW_GAP;
+}
+
+/** Horizontal step of a row: the closed card's width and the gap, whatever card is open. */
+export function cardStep(variant: RowVariant): number {
+  if (variant === 'continue' || variant === 'live') return WIDE.w + GAP;
+  if (variant === 'wide') return BIG.w + GAP;
+  return POSTER.w + GAP;
+}
+
+export const itemKey = (item: RowItem) => (item.live ? item.live.id : titleKey(item.t));
+
+/** The cards built for a focused index: from two before it to several after it. */
+export function cardWindow(focused: number, count: number): { from: number; to: number } {
+  return { from: Math.max(0, focused - CARDS_BEFORE), to: Math.min(count, focused + CARDS_AFTER) };
+}
+
+/** The rows built: 0 to 4 with the header focused, else two above the focused row to four below. */
+export function rowWindow(focusedRow: number): { from: number; to: number } {
+  return focusedRow < 0 ? { from: 0, to: 4 } : { from: focusedRow - 2, to: focusedRow + 4 };
+}
+
+/** The top of every row in design pixels, with every row closed. */
+export function rowTops(rows: readonly RowData[], headerHeight: number): number[] {
+  const tops: number[] = [];
+  let y = headerHeight;
+  for (const r of rows) {
+    tops.push(y);
+    y += rowHeight(r.variant, false);
+  }
+  return tops;
+}
+
+/** How far the column moves up, in design pixels, for a focused row (none: -1). */
+export function scrollFor(tops: readonly number[], focusedRow: number, top: number): number {
+  if (focusedRow < 0 || focusedRow >= tops.length) return 0;
+  return Math.max(0, tops[focusedRow] - top);
+}
+
+/** Where the focused row stands now; a row that went away leaves the focus near its place. */
+export function focusedIndex(rows: readonly RowData[], focused: { id: string; index: number } | null): number {
+  if (focused === null) return -1;
+  const at = rows.findIndex((r) => r.id === focused.id);
+  return at >= 0 ? at : Math.min(focused.index, rows.length - 1);
+}

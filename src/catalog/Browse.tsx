@@ -7,6 +7,7 @@ import { u } from '../app/device';
 import { FocusGroup, focusInside, tree, useBack } from '../focus';
 import { useRemoteSearch } from '../service/hub';
 import { C, EDGE, Enter, Gradient, T } from '../ui';
+import { Live } from '../live/Live';
 import { MySection } from './MySection';
 import { NAV_H, NAV_ID, NavBar, type SectionId } from './NavBar';
 import { RowsSection } from './RowsSection';
@@ -59,7 +60,8 @@ export function Browse() {
   if (section === 'home' || section === 'shows' || section === 'movies') {
     content = <RowsSection section={section} nav={nav} />;
   } else if (section === 'mine') content = <MySection nav={nav} />;
-  else content = <SectionPlaceholder name={section === 'search' ? 'Search' : 'Live'} nav={nav} />;
+  else if (section === 'live') content = <Live nav={nav} />;
+  else content = <SectionPlaceholder name="Search" nav={nav} />;
 
   return (
     <View style={styles.screen} testID="browse">

@@ -31,9 +31,6 @@ import {
 } from './rowLayout';
 import type { RowVariant, Title } from './types';
 
-// The row records live in rowLayout.ts; this name stays until the live page reads them there.
-export type { RowData, RowItem } from './rowLayout';
-
 const SPACE_AFTER = 700;
 
 /** Warms the pictures the viewer is likely to reach next: the card after, then the one before. */

@@ -10,9 +10,10 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentRef,
   type ReactNode,
 } from 'react';
-import { View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { u } from '../app/device';
 import { listenKeys } from '../platform/keys';
 import { pointerProps } from '../platform/pointer';
@@ -241,7 +242,7 @@ const anchorStyle: ViewStyle = { position: 'absolute', left: 0, top: 0, width: u
  * own: all visible focus is drawn by the focusable views.
  */
 export function FocusAnchor() {
-  const ref = useRef<HostInstance>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   const retake = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     // Host views can take the platform's focus; on the web this keeps it off the page body.

@@ -264,13 +264,10 @@ export class Audio {
     if (language.code === this.state.get().active) return;
     this.host.closePanel();
     const { type, id, episode } = this.host;
-    let sources: Source[] = [];
-    try {
-      const reply = await this.get(languagePath(type, id, language.code, episode));
-      sources = setSources(isRecord(reply) ? reply.sources : undefined);
-    } catch {
-      sources = [];
-    }
+    const sources: Source[] = await this.get(languagePath(type, id, language.code, episode)).then(
+      (reply) => setSources(isRecord(reply) ? reply.sources : undefined),
+      () => [],
+    );
     if (this.closed) return;
     if (sources.length === 0) {
       this.host.toast(unavailableText(language.name));

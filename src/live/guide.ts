@@ -115,11 +115,18 @@ export function guideEmptyLine(failed: boolean, loaded: boolean): string {
   return loaded ? 'No guide for the channels yet.' : 'Loading the TV guide…';
 }
 
+// One formatter each: making a formatter is far dearer than using one, and the grid writes many times.
+let timeFormat: Intl.DateTimeFormat | undefined;
+let dayFormat: Intl.DateTimeFormat | undefined;
+
 /** The device's time of day with a numeric hour and two-digit minutes. */
 export function guideTime(t: number): string {
-  return new Date(t).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+  timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+  return timeFormat.format(t);
 }
 
+/** The short weekday name in the device's language. */
 export function guideWeekday(t: number): string {
-  return new Date(t).toLocaleDateString(undefined, { weekday: 'short' });
+  dayFormat ??= new Intl.DateTimeFormat(undefined, { weekday: 'short' });
+  return dayFormat.format(t);
 }

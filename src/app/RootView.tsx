@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Browse } from '../catalog/Browse';
 import { getToken } from '../service/api';
@@ -13,13 +13,15 @@ import { isLayerHidden, layerKey, rootState } from './layers';
 import {
   DetailPlaceholder,
   EpisodesPlaceholder,
-  LiveGuidePlaceholder,
   LivePlayerPlaceholder,
   LiveSearchPlaceholder,
   PlayerScreenPlaceholder,
 } from './placeholders';
 import { useStack, type Route } from './router';
 import { ScreenBoundary } from './ScreenBoundary';
+
+// The live screens load as their own chunks, the first time one is opened.
+const LiveGuide = lazy(() => import('../live/LiveGuide').then((m) => ({ default: m.LiveGuide })));
 
 function screenFor(route: Route) {
   switch (route.name) {
@@ -34,7 +36,7 @@ function screenFor(route: Route) {
     case 'liveSearch':
       return <LiveSearchPlaceholder />;
     case 'liveGuide':
-      return <LiveGuidePlaceholder />;
+      return <LiveGuide />;
     default:
       return <Profiles switching />;
   }
@@ -72,7 +74,7 @@ export function RootView() {
         <Layer key={layerKey(route, i)} hidden={isLayerHidden(i, stack.length)} testID={`layer-${i}`}>
           <Enter style={StyleSheet.absoluteFill}>
             <ScreenBoundary name={route.name} depth={i}>
-              {screenFor(route)}
+              <Suspense fallback={null}>{screenFor(route)}</Suspense>
             </ScreenBoundary>
           </Enter>
         </Layer>

@@ -1,0 +1,154 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Video, hlsSettings } from './video.web';
+import type { VideoHandle } from './video';
+import { errorText, resizeModeOf, selectedTrack, startMillis, trackLabel } from './videoSettings';
+
+describe('surface settings', () => {
+  it.each([
+    ['fill', 'cover'],
+    ['stretch', 'stretch'],
+    ['fit', 'contain'],
+    ['zoom', 'contain'],
+  ])('fit %s gives %s', (fit, mode) => {
+    expect(resizeModeOf(fit)).toBe(mode);
+  });
+
+  it('starts at whole milliseconds, and at the stream’s own start for 0', () => {
+    expect(startMillis(12.3456)).toBe(12346);
+    expect(startMillis(0)).toBeUndefined();
+    expect(hlsSettings(null, 12.3456).startPosition).toBe(12.346);
+    expect(hlsSettings(null, 0).startPosition).toBe(-1);
+  });
+
+  it('names tracks and errors the way the owner hears them', () => {
+    expect([trackLabel('Director', 'en', 0), trackLabel('', 'fr', 1), trackLabel(null, '', 2)]).toEqual([
+      'Director',
+      'fr',
+      'Track 3',
+    ]);
+    expect([selectedTrack(1), selectedTrack(-1), selectedTrack(undefined)]).toEqual([1, 0, 0]);
+    expect([errorText('decode'), errorText('', 'not supported'), errorText()]).toEqual([
+      'decode',
+      'not supported',
+      'Video wouldn’t play',
+    ]);
+  });
+
+  it('sends the stream’s headers with every request hls.js makes, and buffers by the hints', () => {
+    const config = hlsSettings({ 'x-zorvanelle-playback': 'v1' }, 0);
+    const xhr = { setRequestHeader: vi.fn() };
+    config.xhrSetup!(xhr as unknown as XMLHttpRequest, 'https://s/seg.ts', {} as never);
+    expect(xhr.setRequestHeader).toHaveBeenCalledWith('x-zorvanelle-playback', 'v1');
+    expect(hlsSettings(undefined, 0).xhrSetup).toBeUndefined();
+    expect(config).toMatchObject({
+      maxBufferLength: 20,
+      maxMaxBufferLength: 50,
+      backBufferLength: 10,
+      enableWebVTT: false,
+      renderTextTracksNatively: false,
+    });
+    expect(config.fragLoadPolicy!.default.errorRetry!.maxNumRetry).toBe(6);
+  });
+});
+
+describe('Video on a progressive file', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    // The surfaces let go of their streams before the element's methods are put back.
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  function mount(extra: Partial<Parameters<typeof Video>[0]> = {}) {
+    const handlers = {
+      onLoad: vi.fn(),
+      onError: vi.fn(),
+      onEnd: vi.fn(),
+      onBuffering: vi.fn(),
+      onAudioTracks: vi.fn(),
+    };
+    const ref = { current: null as VideoHandle | null };
+    const view = render(
+      <Video
+        ref={ref}
+        src="https://cdn.test/film.mp4"
+        hls={false}
+        paused={false}
+        rate={1}
+        startAt={0}
+        fit="fit"
+        muted={false}
+        volume={1}
+        {...handlers}
+        {...extra}
+      />,
+    );
+    const video = view.container.querySelector('video')!;
+    return { handlers, video, ref, view };
+  }
+
+  it('reports load, end and an error without text as “Video wouldn’t play”', () => {
+    const { handlers, video } = mount();
+    expect(video.getAttribute('src')).toBe('https://cdn.test/film.mp4');
+    expect(handlers.onBuffering).toHaveBeenLastCalledWith(true);
+    act(() => {
+      video.dispatchEvent(new Event('loadedmetadata'));
+      video.dispatchEvent(new Event('playing'));
+      video.dispatchEvent(new Event('ended'));
+      video.dispatchEvent(new Event('error'));
+    });
+    expect(handlers.onLoad).toHaveBeenCalledTimes(1);
+    expect(handlers.onBuffering).toHaveBeenLastCalledWith(false);
+    expect(handlers.onEnd).toHaveBeenCalledTimes(1);
+    expect(handlers.onError).toHaveBeenCalledWith('Video wouldn’t play');
+  });
+
+  it('lists native audio tracks only when there are several, with the one selected', () => {
+    const { handlers, video } = mount();
+    const three = [
+      { label: '', language: 'en', enabled: false },
+      { label: 'Commentary', language: 'en', enabled: true },
+      { label: '', language: '', enabled: false },
+    ];
+    Object.defineProperty(video, 'audioTracks', { value: three, configurable: true });
+    act(() => {
+      video.dispatchEvent(new Event('loadedmetadata'));
+    });
+    expect(handlers.onAudioTracks).toHaveBeenCalledWith(
+      [
+        { index: 0, label: 'en', language: 'en' },
+        { index: 1, label: 'Commentary', language: 'en' },
+        { index: 2, label: 'Track 3', language: '' },
+      ],
+      1,
+    );
+
+    const single = mount();
+    Object.defineProperty(single.video, 'audioTracks', { value: [three[0]], configurable: true });
+    act(() => {
+      single.video.dispatchEvent(new Event('loadedmetadata'));
+    });
+    expect(single.handlers.onAudioTracks).not.toHaveBeenCalled();
+  });
+
+  it('seeks, raising negative targets to 0, and starts a progressive file at its start position', () => {
+    const { ref, video } = mount({ startAt: 42.5 });
+    act(() => {
+      video.dispatchEvent(new Event('loadedmetadata'));
+    });
+    expect(video.currentTime).toBe(42.5);
+    ref.current!.seek(-5);
+    expect(video.currentTime).toBe(0);
+  });
+
+  it('lets go of the stream when it goes away', () => {
+    const { video, view } = mount();
+    view.unmount();
+    expect(video.getAttribute('src')).toBeNull();
+  });
+});

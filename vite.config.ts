@@ -1,10 +1,25 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
+import legacy from '@vitejs/plugin-legacy';
+import tvBrowsers from './tv-browsers.json';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
+/** Set by the TV packagers (scripts/package-tv.mjs) to the platform the build is packed for. */
+const packaged = Boolean(process.env.ZORVANELLE_PACKAGE);
+
 export default defineConfig(({ mode }) => ({
   envPrefix: 'ZORVANELLE_',
+  // A TV package opens the app from the set's own files, where module scripts are refused: it gets
+  // the legacy bundle alone, as plain scripts, with addresses relative to its index page.
+  base: packaged ? './' : '/',
+  plugins: [
+    // Televisions from 2018 on run Chromium 53 and later. The modern bundle runs only where module
+    // scripts and the newer module features are all there; every other browser loads a SystemJS
+    // bundle with the polyfills that the code needs, lazy chunks included. Its syntax is ES2015:
+    // Chromium 51 is the newest without ES2016's exponent operator, so one fixed level is checked.
+    legacy({ targets: [...tvBrowsers, 'chrome 51'], renderModernChunks: !packaged }),
+  ],
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: here('./src/platform/react-native.web.ts') },
@@ -17,12 +32,11 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     outDir: 'dist',
-    target: 'es2019',
     sourcemap: true,
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['./src/test/setup.ts'],
     server: { deps: { inline: ['react-native-web', 'react-native-svg'] } },
   },

@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly ZORVANELLE_IMAGE_URL?: string;
   /** "1" includes the kit gallery in a production build (the end-to-end build does). */
   readonly ZORVANELLE_KIT?: string;
+  /** "tizen" or "webos" in a build packed for a television's own app store format. */
+  readonly ZORVANELLE_PACKAGE?: string;
 }

@@ -41,4 +41,9 @@ describe('deployment settings', () => {
     const c = await configWith({ ZORVANELLE_SITE_URL: 'https://zorvanelle.example' });
     expect(c.SITE_URL).toBe('');
   });
+
+  it('a TV package, opened from the set’s own files, asks the site origin it was built for', async () => {
+    const c = await configWith({ ZORVANELLE_PACKAGE: 'tizen', ZORVANELLE_SITE_URL: 'https://zorvanelle.example/' });
+    expect(c.SITE_URL).toBe('https://zorvanelle.example');
+  });
 });

@@ -16,9 +16,11 @@ export const DEFAULT_LIVE_ORIGIN = 'http://localhost:5172';
 export const API_URL = pick(env.ZORVANELLE_API_URL, DEFAULT_API_ORIGIN);
 /**
  * The web build asks the origin that served the page by root-relative path, so the empty text
- * whatever the setting says; native builds have no such origin and use the setting.
+ * whatever the setting says; native builds and the TV packages (opened from the set's own files)
+ * have no such origin and use the setting.
  */
-export const SITE_URL = deviceFacts.isWeb ? '' : pick(env.ZORVANELLE_SITE_URL, DEFAULT_SITE_ORIGIN);
+export const SITE_URL =
+  deviceFacts.isWeb && !env.ZORVANELLE_PACKAGE ? '' : pick(env.ZORVANELLE_SITE_URL, DEFAULT_SITE_ORIGIN);
 export const WS_URL = pick(env.ZORVANELLE_WS_URL, API_URL.replace(/^http/, 'ws'));
 export const PUBLIC_SITE = pick(env.ZORVANELLE_PUBLIC_SITE, DEFAULT_SITE_ORIGIN);
 export const LIVE_URL = pick(env.ZORVANELLE_LIVE_URL, DEFAULT_LIVE_ORIGIN);

@@ -1,5 +1,5 @@
-// The typed face of the device facts; each build provides `deviceFacts` in its own module
-// (device.web.ts for the web build).
+// The typed face of the device facts; each build provides `deviceFacts` in its own adapter, picked
+// by the build's platform extension.
 export interface DeviceFacts {
   isWeb: boolean;
   userAgent: string;
@@ -9,4 +9,5 @@ export interface DeviceFacts {
   windowSize(): { width: number; height: number };
 }
 
-export { deviceFacts } from './device.web';
+/** What the running device can tell about itself, read once at start-up. */
+export declare const deviceFacts: DeviceFacts;

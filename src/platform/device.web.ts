@@ -1,6 +1,7 @@
 // What the web build can tell about the device it runs on. Read once at start-up.
 import type { DeviceFacts } from './device';
 import { windowSize } from './window.web';
+import type { Provides } from './face';
 
 const nav = typeof navigator !== 'undefined' ? navigator : undefined;
 const loc = typeof location !== 'undefined' ? location : undefined;
@@ -13,3 +14,5 @@ export const deviceFacts: DeviceFacts = {
   flags: { tizen: false, webos: false, tvos: false, fireTv: false, androidTv: false },
   windowSize,
 };
+
+type _Face = Provides<typeof import('./device'), typeof import('./device.web')>;

@@ -3,4 +3,5 @@
 // handler and pass on its fatal flag.
 export type UncaughtHandler = (failure: unknown, fatal: boolean) => void;
 
-export { onUncaughtFailure } from './errors.web';
+/** Hands every uncaught failure to `handler` until the returned function is called. */
+export declare function onUncaughtFailure(handler: UncaughtHandler): () => void;

@@ -1,4 +1,5 @@
 import type { UncaughtHandler } from './errors';
+import type { Provides } from './face';
 
 export function onUncaughtFailure(handler: UncaughtHandler): () => void {
   if (typeof window === 'undefined') return () => {};
@@ -12,3 +13,5 @@ export function onUncaughtFailure(handler: UncaughtHandler): () => void {
     window.removeEventListener('unhandledrejection', onRejection);
   };
 }
+
+type _Face = Provides<typeof import('./errors'), typeof import('./errors.web')>;

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import type { Provides } from './face';
 
 // The browser's fetch already has the face the app needs: a status, the body as text, and
 // cancellation through the signal. It is looked up at each call so that it is never bound early.
@@ -14,3 +15,5 @@ export function request(url: string, init: HttpRequest): Promise<HttpResponse> {
 export function setHttpClient(next?: HttpClient): void {
   current = next ?? device;
 }
+
+type _Face = Provides<typeof import('./http'), typeof import('./http.web')>;

@@ -1,4 +1,6 @@
 // The image loader: a remote picture drawn at its box's size, its pixel size, and warming the cache.
+import type { ComponentType } from 'react';
+
 export type ImageFit = 'cover' | 'contain';
 
 export interface RemoteImageProps {
@@ -24,4 +26,14 @@ export interface ImageSize {
   height: number;
 }
 
-export { RemoteImage, getImageSize, knownImageSize, prefetchImage } from './image.web';
+/** A remote picture drawn at its box's size, fading in when it arrives. */
+export declare const RemoteImage: ComponentType<RemoteImageProps>;
+
+/** The pixel size of a picture measured before in this run, at once. */
+export declare function knownImageSize(uri: string): ImageSize | undefined;
+
+/** The picture's own pixel size; fails when it cannot be loaded. Answers are kept for the run. */
+export declare function getImageSize(uri: string): Promise<ImageSize>;
+
+/** Starts loading a picture into the device's cache; failures are of no interest. */
+export declare function prefetchImage(uri: string): void;

@@ -3,6 +3,7 @@
 // touching the element's own opacity, so a picture coming in never redraws its card.
 import { createElement, memo, useCallback, type CSSProperties } from 'react';
 import type { ImageSize, RemoteImageProps } from './image';
+import type { Provides } from './face';
 
 function shown(el: HTMLImageElement, fadeMs: number, now: boolean): void {
   el.style.transition = now || fadeMs <= 0 ? '' : `opacity ${fadeMs}ms cubic-bezier(0.2, 0.8, 0.2, 1)`;
@@ -91,3 +92,5 @@ export function prefetchImage(uri: string): void {
   probe.decoding = 'async';
   probe.src = uri;
 }
+
+type _Face = Provides<typeof import('./image'), typeof import('./image.web')>;

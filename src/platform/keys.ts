@@ -1,5 +1,5 @@
-// The remote-key source and the exit call. Each build turns its own key events into these names;
-// the web build's table is in keys.web.ts.
+// The remote-key source and the exit call. Each build turns its own key events into these names,
+// in the adapter that its platform extension picks.
 export type KeyName =
   | 'up'
   | 'down'
@@ -19,4 +19,11 @@ export type KeyName =
 /** Called once per key; `value` is the digit for "digit" and absent otherwise. */
 export type KeyHandler = (key: KeyName, value?: number) => void;
 
-export { listenKeys, exitApp, LONG_PRESS_MS } from './keys.web';
+/** Enter held this long is one long press instead of a select. */
+export declare const LONG_PRESS_MS: number;
+
+/** Hands every remote key to `handler` until the returned function is called. */
+export declare function listenKeys(handler: KeyHandler): () => void;
+
+/** Leaves the app, the way the platform lets an app leave. */
+export declare function exitApp(): void;

@@ -1,6 +1,7 @@
 // Remote keys of the web build: a desktop keyboard, and the remotes of Samsung (Tizen) and LG
 // (webOS) televisions, whose browsers report their own keyCodes for Back and the media keys.
 import type { KeyHandler, KeyName } from './keys';
+import type { Provides } from './face';
 
 /** Enter held this long is one long press instead of a select. */
 export const LONG_PRESS_MS = 500;
@@ -176,3 +177,5 @@ export function exitApp(): void {
   }
   if (typeof window !== 'undefined') window.close();
 }
+
+type _Face = Provides<typeof import('./keys'), typeof import('./keys.web')>;

@@ -2,4 +2,6 @@
 // this is the page's visibility; native builds read the application state.
 export type Unsubscribe = () => void;
 
-export { isForeground, onBackground, onForeground } from './lifecycle.web';
+export declare function isForeground(): boolean;
+export declare function onForeground(listener: () => void): Unsubscribe;
+export declare function onBackground(listener: () => void): Unsubscribe;

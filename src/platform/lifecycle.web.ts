@@ -1,4 +1,5 @@
 import type { Unsubscribe } from './lifecycle';
+import type { Provides } from './face';
 
 // A television browser hides the page when the viewer switches to another input or app; that is
 // the web build's "background".
@@ -24,3 +25,5 @@ export function onForeground(listener: () => void): Unsubscribe {
 export function onBackground(listener: () => void): Unsubscribe {
   return onVisibility(false, listener);
 }
+
+type _Face = Provides<typeof import('./lifecycle'), typeof import('./lifecycle.web')>;

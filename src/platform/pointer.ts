@@ -10,4 +10,4 @@ export interface PointerActions {
 /** Props to spread on a focusable view's wrapper. */
 export type PointerProps = (actions: PointerActions) => ViewProps;
 
-export { pointerProps } from './pointer.web';
+export declare const pointerProps: PointerProps;

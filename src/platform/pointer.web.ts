@@ -1,6 +1,7 @@
 // Mouse events rather than pointer events: the browsers of older televisions have only those.
 import type { ViewProps } from 'react-native';
 import type { PointerActions } from './pointer';
+import type { Provides } from './face';
 
 // The pointer counts as being moved by the viewer only when it has really moved since the last key.
 // Browsers also report "entering" a view that slides under a resting pointer (rows scrolling under
@@ -44,3 +45,5 @@ export function pointerProps(actions: PointerActions): ViewProps {
   };
   return props as ViewProps;
 }
+
+type _Face = Provides<typeof import('./pointer'), typeof import('./pointer.web')>;

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
+import type { Provides } from './face';
 
 export const ROOT_KEY = 'ZorvanelleTV';
 
@@ -10,3 +11,5 @@ export function registerRoot(root: ComponentType): void {
   const rootTag = document.getElementById('root') as unknown as RootTag;
   AppRegistry.runApplication(ROOT_KEY, { rootTag, initialProps: {} });
 }
+
+type _Face = Provides<typeof import('./root'), typeof import('./root.web')>;

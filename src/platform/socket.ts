@@ -1,5 +1,5 @@
-// The typed face of the WebSocket client; each build implements it in its own module (socket.web.ts
-// for the web build). Tests put a factory of their own in place of the device's.
+// The typed face of the WebSocket client; each build implements it in its own adapter, picked by the
+// build's platform extension. Tests put a factory of their own in place of the device's.
 export interface SocketEvents {
   onOpen(): void;
   /** One text frame. */
@@ -17,4 +17,7 @@ export interface Socket {
 /** May throw when the address is not one a socket can be opened to. */
 export type SocketFactory = (url: string, events: SocketEvents) => Socket;
 
-export { openSocket, setSocketFactory } from './socket.web';
+export declare function openSocket(url: string, events: SocketEvents): Socket;
+
+/** Tests swap the device factory for one they control; no argument puts the device one back. */
+export declare function setSocketFactory(next?: SocketFactory): void;

@@ -1,4 +1,5 @@
 import type { Socket, SocketEvents, SocketFactory } from './socket';
+import type { Provides } from './face';
 
 const device: SocketFactory = (url, events) => {
   const ws = new WebSocket(url);
@@ -41,3 +42,5 @@ export function openSocket(url: string, events: SocketEvents): Socket {
 export function setSocketFactory(next?: SocketFactory): void {
   current = next ?? device;
 }
+
+type _Face = Provides<typeof import('./socket'), typeof import('./socket.web')>;

@@ -6,4 +6,4 @@ export interface PersistentStore {
   removeItem(key: string): Promise<void>;
 }
 
-export { persistentStore } from './storage.web';
+export declare const persistentStore: PersistentStore;

@@ -1,4 +1,5 @@
 import type { PersistentStore } from './storage';
+import type { Provides } from './face';
 
 // The page's localStorage, behind the same promise face as the native store. Any access can throw
 // (storage switched off, quota full, private mode), which callers treat as a failed request.
@@ -25,3 +26,5 @@ export const persistentStore: PersistentStore = {
     local().removeItem(key);
   },
 };
+
+type _Face = Provides<typeof import('./storage'), typeof import('./storage.web')>;

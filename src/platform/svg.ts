@@ -1,7 +1,7 @@
 // Vector drawing: the few SVG elements the app draws its icons, faces, brand mark, QR codes and
 // gradients with. The web build draws them as the page's own SVG elements; the native builds take
 // the same names from react-native-svg, whose props these follow.
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 type Length = number | string;
 
@@ -68,4 +68,11 @@ export interface StopProps {
   stopOpacity?: number;
 }
 
-export { Svg, G, Path, Rect, Circle, Defs, LinearGradient, Stop } from './svg.web';
+export declare const Svg: ComponentType<SvgProps>;
+export declare const G: ComponentType<GProps>;
+export declare const Path: ComponentType<PathProps>;
+export declare const Rect: ComponentType<RectProps>;
+export declare const Circle: ComponentType<CircleProps>;
+export declare const Defs: ComponentType<{ children?: ReactNode }>;
+export declare const LinearGradient: ComponentType<LinearGradientProps>;
+export declare const Stop: ComponentType<StopProps>;

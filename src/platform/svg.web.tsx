@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import type { CircleProps, GProps, LinearGradientProps, PathProps, RectProps, StopProps, SvgProps } from './svg';
+import type { Provides } from './face';
 
 // React DOM already takes SVG attributes in the camel case react-native-svg uses, so most
 // elements pass their props straight through.
@@ -24,3 +25,5 @@ export const Circle = (props: CircleProps) => createElement('circle', props);
 export const Defs = ({ children }: { children?: ReactNode }) => createElement('defs', null, children);
 export const LinearGradient = (props: LinearGradientProps) => createElement('linearGradient', props);
 export const Stop = (props: StopProps) => createElement('stop', props);
+
+type _Face = Provides<typeof import('./svg'), typeof import('./svg.web')>;

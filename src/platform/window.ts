@@ -4,4 +4,7 @@ export interface WindowSize {
   height: number;
 }
 
-export { onWindowSize, windowSize } from './window.web';
+/** The same value is handed out while the size is unchanged, so views can subscribe to it directly. */
+export declare function windowSize(): WindowSize;
+
+export declare function onWindowSize(listener: (size: WindowSize) => void): () => void;

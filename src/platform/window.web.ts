@@ -1,4 +1,5 @@
 import type { WindowSize } from './window';
+import type { Provides } from './face';
 
 const FALLBACK: WindowSize = { width: 1920, height: 1080 };
 let last: WindowSize = FALLBACK;
@@ -17,3 +18,5 @@ export function onWindowSize(listener: (size: WindowSize) => void): () => void {
   window.addEventListener('resize', handle);
   return () => window.removeEventListener('resize', handle);
 }
+
+type _Face = Provides<typeof import('./window'), typeof import('./window.web')>;

@@ -62,7 +62,9 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 export function clockLabel(time: number): string {
   const d = new Date(time);
   const h = d.getHours();
-  const mm = String(d.getMinutes()).padStart(2, '0');
+  const m = d.getMinutes();
+  // Written out rather than padded: the oldest televisions' browsers lack padStart.
+  const mm = m < 10 ? `0${m}` : String(m);
   return `${h % 12 || 12}:${mm}${h < 12 ? 'am' : 'pm'}`;
 }
 

@@ -18,7 +18,13 @@ export default defineConfig(({ mode }) => ({
     // scripts and the newer module features are all there; every other browser loads a SystemJS
     // bundle with the polyfills that the code needs, lazy chunks included. Its syntax is ES2015:
     // Chromium 51 is the newest without ES2016's exponent operator, so one fixed level is checked.
-    legacy({ targets: [...tvBrowsers, 'chrome 51'], renderModernChunks: !packaged }),
+    // Babel adds the language's own built-ins by use; browser APIs that those sets lack and the code
+    // needs are added by name (the lint's compat settings list the same).
+    legacy({
+      targets: [...tvBrowsers, 'chrome 51'],
+      additionalLegacyPolyfills: ['abortcontroller-polyfill/dist/polyfill-patch-fetch'],
+      renderModernChunks: !packaged,
+    }),
   ],
   resolve: {
     alias: [

@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import compat from 'eslint-plugin-compat';
+import tvBrowsers from './tv-browsers.json' with { type: 'json' };
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.data/', '.media/', 'test-results/', 'playwright-report/'] },
@@ -13,6 +15,16 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  // The client runs on televisions back to Chromium 53: a browser API that those lack is an error.
+  // The legacy bundle's polyfills cover the language's own built-ins (Babel adds them by use) and
+  // the browser APIs named here (vite.config.ts adds them by name).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/*.native.{ts,tsx}'],
+    plugins: { compat },
+    settings: { browsers: tvBrowsers, polyfills: ['es:all', 'AbortController', 'queueMicrotask'] },
+    rules: { 'compat/compat': 'error' },
   },
   {
     files: ['scripts/**/*.mjs'],

@@ -47,6 +47,7 @@ vi.mock('../service/account', async () => {
   };
 });
 vi.mock('../service/api', () => ({ getToken: () => fake.token, gql: () => Promise.resolve({}) }));
+vi.mock('./phoneCommands', () => ({ handleHubMessage: () => {} }));
 vi.mock('../service/hub', () => ({
   connectHub: () => {
     fake.connects += 1;
@@ -54,7 +55,6 @@ vi.mock('../service/hub', () => ({
       fake.disconnects += 1;
     };
   },
-  handleHubMessage: () => {},
   hub: {
     on: (handler: unknown) => {
       fake.hubHandlers.add(handler);

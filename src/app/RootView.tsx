@@ -3,12 +3,13 @@ import { StyleSheet } from 'react-native';
 import { Browse } from '../catalog/Browse';
 import { getToken } from '../service/api';
 import { isUnlocked, refreshIfStale, useProfile, useStore } from '../service/account';
-import { connectHub, handleHubMessage, hub } from '../service/hub';
+import { connectHub, hub } from '../service/hub';
 import { onForeground } from '../platform/lifecycle';
 import { Profiles } from '../signin/Profiles';
 import { SignIn } from '../signin/SignIn';
 import { Enter } from '../ui';
 import { Layer } from './Layer';
+import { handleHubMessage } from './phoneCommands';
 import { isLayerHidden, layerKey, rootState } from './layers';
 import {
   DetailPlaceholder,

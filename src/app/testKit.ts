@@ -3,7 +3,7 @@
 // cover the two things neither can reach: a screen that fails while drawing, and the phone's search
 // text before a search screen takes it.
 import type { Title } from '../catalog/types';
-import { remoteSearch } from '../service/hub';
+import { remoteSearch } from '../service/remoteSearch';
 import { router } from './router';
 
 export interface TestKit {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exitCount, press, pressTimes, resetFocus, settle } from '../focus/testing';
 import { tree } from '../focus';
 import { commit, type Profile } from '../service/account';
-import { remoteSearch } from '../service/hub';
+import { remoteSearch } from '../service/remoteSearch';
 import { Browse } from './Browse';
 import { NAV_ID } from './NavBar';
 import { RowList } from './RowList';

@@ -1,16 +1,19 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FocusAnchor, RemoteProvider } from '../focus';
-import { BrandMark, Icon, Toasts } from '../ui';
+import { gql } from '../service/api';
+import { BrandMark, Icon, Toasts, toast } from '../ui';
 import { boot } from './boot';
-import { installCrashHandlers } from './crash';
+import { installCrashHandlers, setCrashOutlets } from './crash';
 import { u } from './device';
 import { KIT_BUILT, showKit } from './kit';
 import { RootView } from './RootView';
 import { ScalingFrame } from './ScalingFrame';
 import { RootBoundary } from './ScreenBoundary';
 
-// Before anything draws, so a failure of the very first drawing is reported too.
+// Before anything draws, so a failure of the very first drawing is reported too: reports go to the
+// service through the API client, and the crash message is a toast.
+setCrashOutlets({ send: (document, variables) => gql(document, variables), show: (text) => toast(text) });
 installCrashHandlers();
 
 // The end-to-end journeys' handles, only in the builds made for them.

@@ -3,12 +3,12 @@ import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { press, resetFocus } from '../focus/testing';
 
-const gql = vi.fn((..._args: unknown[]) => Promise.resolve({}));
-vi.mock('../service/api', () => ({ gql: (...args: unknown[]) => gql(...args) }));
-vi.mock('../ui', () => ({ toast: () => {} }));
+import { setCrashOutlets } from './crash';
+import { router, useStack } from './router';
+import { RootBoundary, ScreenBoundary } from './ScreenBoundary';
 
-const { RootBoundary, ScreenBoundary } = await import('./ScreenBoundary');
-const { router, useStack } = await import('./router');
+const gql = vi.fn((..._args: unknown[]) => Promise.resolve({}));
+setCrashOutlets({ send: gql, show: () => {} });
 
 const broken = new Set<string>();
 function Screen({ name }: { name: string }) {

@@ -22,6 +22,7 @@ vi.mock('../service/account', () => ({
     calls.push(`refreshIfStale(${threshold}) ready=${globalThis.__zorvanelleReady}`),
 }));
 vi.mock('./crash', () => ({
+  setCrashOutlets: () => calls.push('setCrashOutlets'),
   installCrashHandlers: () => calls.push('installCrashHandlers'),
   reportError: () => {},
 }));
@@ -49,9 +50,10 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('installs the crash handlers on load, shows the splash, then runs the boot steps strictly in order', async () => {
+  it('connects and installs the crash handlers on load, shows the splash, then runs the boot steps strictly in order', async () => {
     const { AppRoot } = await import('./AppRoot');
-    expect(calls).toEqual(['installCrashHandlers']);
+    expect(calls).toEqual(['setCrashOutlets', 'installCrashHandlers']);
+    calls.shift();
 
     render(<AppRoot />);
     expect(screen.getByTestId('splash')).toBeTruthy();

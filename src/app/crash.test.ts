@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const gql = vi.fn((..._args: unknown[]) => Promise.resolve({}));
 const toast = vi.fn();
-vi.mock('../service/api', () => ({ gql: (...args: unknown[]) => gql(...args) }));
-vi.mock('../ui', () => ({ toast: (...args: unknown[]) => toast(...args) }));
 
-// The counter and the context live for the whole run, so each test gets a fresh run.
-async function freshRun() {
+// The counter and the context live for the whole run, so each test gets a fresh run, connected as
+// the shell connects it.
+async function freshRun(connected = true) {
   vi.resetModules();
   const crash = await import('./crash');
   const { router } = await import('./router');
+  if (connected) crash.setCrashOutlets({ send: gql, show: toast });
   return { ...crash, router };
 }
 
@@ -72,6 +72,17 @@ describe('reportError', () => {
     expect(() => reportError(new Error('a'), false)).not.toThrow();
     expect(() => reportError(new Error('b'), false)).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
+  });
+});
+
+describe('before the shell connects crash reporting', () => {
+  it('a report goes nowhere and a fatal failure still closes the top screen', async () => {
+    const { handleUncaught, router } = await freshRun(false);
+    router.push({ name: 'liveGuide' });
+    expect(() => handleUncaught(new Error('early'), true)).not.toThrow();
+    expect(gql).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(router.stack).toEqual([]);
   });
 });
 

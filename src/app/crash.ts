@@ -1,9 +1,24 @@
+// Reports the failures that no code handled, with a short context of what the viewer was doing.
+// Crash reporting sits under every subsystem, so the shell lends it the two things it needs from
+// above: the service request that carries a report, and the message shown to the viewer.
 import { onUncaughtFailure } from '../platform/errors';
-import { gql } from '../service/api';
-import { toast } from '../ui';
 import { router } from './router';
 
 type ContextValue = string | number | null | undefined;
+
+export type CrashReport = {
+  message: string;
+  stack: string | null;
+  context: string | null;
+  fatal: boolean;
+};
+
+export interface CrashOutlets {
+  /** Sends one GraphQL request to the service. */
+  send(document: string, variables: { i: CrashReport }): Promise<unknown>;
+  /** Tells the viewer. */
+  show(message: string): void;
+}
 
 const REPORT_APP_ERROR = 'mutation($i: AppErrorReport!) { reportAppError(input: $i) }';
 // A failure that repeats on every redraw must not flood the service: only the first reports of a
@@ -15,9 +30,16 @@ const MAX_REPORTS = 21;
 const context = new Map<string, ContextValue>();
 let reports = 0;
 let uninstall: (() => void) | undefined;
+// Until the shell connects them, reports are counted but go nowhere.
+let outlets: CrashOutlets | undefined;
+
+/** Called by the shell at start, before the crash handlers are installed. */
+export function setCrashOutlets(given: CrashOutlets): void {
+  outlets = given;
+}
 
 export function setCrashContext(fields: Record<string, ContextValue>): void {
-  for (const [field, value] of Object.entries(fields)) context.set(field, value);
+  for (const field of Object.keys(fields)) context.set(field, fields[field]);
 }
 
 export function crashContextText(): string | undefined {
@@ -41,16 +63,17 @@ function asError(failure: unknown): { name: string; message: string; stack?: str
 export function reportError(failure: unknown, fatal: boolean): void {
   reports += 1;
   if (reports > MAX_REPORTS) return;
+  if (!outlets) return;
   try {
     const error = asError(failure);
-    const input = {
+    const input: CrashReport = {
       message: `${error.name || 'Error'}: ${error.message}`.slice(0, 300),
       stack: typeof error.stack === 'string' && error.stack ? error.stack.slice(0, 2000) : null,
       context: crashContextText() ?? null,
       fatal,
     };
     // A failed report must never turn into another uncaught failure, which would report itself.
-    gql(REPORT_APP_ERROR, { i: input }).catch(() => {});
+    outlets.send(REPORT_APP_ERROR, { i: input }).catch(() => {});
   } catch {
     // Reporting is best effort.
   }
@@ -60,7 +83,7 @@ export function reportError(failure: unknown, fatal: boolean): void {
 export function handleUncaught(failure: unknown, fatal: boolean): void {
   reportError(failure, fatal);
   if (!fatal) return;
-  toast('Something went wrong, so that was stopped.');
+  outlets?.show('Something went wrong, so that was stopped.');
   if (router.stack.length > 0) router.pop();
 }
 

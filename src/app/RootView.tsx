@@ -14,7 +14,6 @@ import { isLayerHidden, layerKey, rootState } from './layers';
 import {
   DetailPlaceholder,
   EpisodesPlaceholder,
-  LivePlayerPlaceholder,
   LiveSearchPlaceholder,
   PlayerScreenPlaceholder,
 } from './placeholders';
@@ -23,6 +22,7 @@ import { ScreenBoundary } from './ScreenBoundary';
 
 // The live screens load as their own chunks, the first time one is opened.
 const LiveGuide = lazy(() => import('../live/LiveGuide').then((m) => ({ default: m.LiveGuide })));
+const LivePlayer = lazy(() => import('../live/LivePlayer').then((m) => ({ default: m.LivePlayer })));
 
 function screenFor(route: Route) {
   switch (route.name) {
@@ -33,7 +33,7 @@ function screenFor(route: Route) {
     case 'player':
       return <PlayerScreenPlaceholder route={route} />;
     case 'live':
-      return <LivePlayerPlaceholder route={route} />;
+      return <LivePlayer id={route.id} list={route.list} />;
     case 'liveSearch':
       return <LiveSearchPlaceholder />;
     case 'liveGuide':

@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import compat from 'eslint-plugin-compat';
 import tvBrowsers from './tv-browsers.json' with { type: 'json' };
+import layers from './scripts/lint-layers.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.data/', '.media/', 'test-results/', 'playwright-report/'] },
@@ -29,5 +30,13 @@ export default tseslint.config(
   {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
+  },
+  // The layers of the client: platform, foundation (store, kv, config, device, router, crash of
+  // src/app/), focus/ui/service, screens, shell (the rest of src/app/). The lists and the rules are
+  // in scripts/lint-layers.mjs.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/layers': 'error' },
   },
 );

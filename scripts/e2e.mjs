@@ -22,6 +22,7 @@ import {
   spawnService as spawnLocalService,
   waitForService as waitForOrigins,
 } from './local-service.mjs';
+import { checkLegacy } from './check-legacy.mjs';
 
 // E2E_PORT_BASE moves the whole set, so that two runs on one machine need not meet.
 const BASE = Number(process.env.E2E_PORT_BASE) || 5370;
@@ -131,6 +132,11 @@ try {
   }
   log(`building the web client for the test ports into ${webDir}`);
   buildClient(webDir, buildEnv);
+  // The journeys' build is the shipped one with the test ports, so the older televisions' checks
+  // read it rather than making a build of their own.
+  const faults = checkLegacy(webDir);
+  if (faults.length > 0) throw new Error(`the build is not fit for the older televisions:\n- ${faults.join('\n- ')}`);
+  log('legacy bundle checked: loaded without module scripts, every chunk twinned, ES2015 syntax');
 
   log('starting the local service');
   await startService();

@@ -5,3 +5,5 @@ export type Unsubscribe = () => void;
 export declare function isForeground(): boolean;
 export declare function onForeground(listener: () => void): Unsubscribe;
 export declare function onBackground(listener: () => void): Unsubscribe;
+/** The app is about to go away for good: a reload, the page closed, the app ended. */
+export declare function onLeave(listener: () => void): Unsubscribe;

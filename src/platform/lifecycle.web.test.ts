@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isForeground, onBackground, onForeground } from './lifecycle.web';
+import { isForeground, onBackground, onForeground, onLeave } from './lifecycle.web';
 
 const visibility = vi.spyOn(document, 'visibilityState', 'get');
 function become(state: DocumentVisibilityState) {
@@ -21,5 +21,22 @@ describe('the page lifecycle', () => {
     stopBack();
     become('hidden');
     expect(seen).toEqual(['background', 'foreground']);
+  });
+});
+
+describe('leaving the page', () => {
+  it('is heard once for a reload, and again after the page comes back from the cache', () => {
+    const left = vi.fn();
+    const stop = onLeave(left);
+    window.dispatchEvent(new Event('beforeunload'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(left).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('pageshow'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(left).toHaveBeenCalledTimes(2);
+    stop();
+    window.dispatchEvent(new Event('pageshow'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(left).toHaveBeenCalledTimes(2);
   });
 });

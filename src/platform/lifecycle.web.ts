@@ -26,4 +26,27 @@ export function onBackground(listener: () => void): Unsubscribe {
   return onVisibility(false, listener);
 }
 
+/** A reload or the page closing; pagehide also covers pages kept in the back-forward cache. */
+export function onLeave(listener: () => void): Unsubscribe {
+  if (typeof window === 'undefined') return () => {};
+  let fired = false;
+  const handle = () => {
+    // Both events come for one reload; the listener hears it once, and again only after a return.
+    if (fired) return;
+    fired = true;
+    listener();
+  };
+  const reset = () => {
+    fired = false;
+  };
+  window.addEventListener('pagehide', handle);
+  window.addEventListener('beforeunload', handle);
+  window.addEventListener('pageshow', reset);
+  return () => {
+    window.removeEventListener('pagehide', handle);
+    window.removeEventListener('beforeunload', handle);
+    window.removeEventListener('pageshow', reset);
+  };
+}
+
 type _Face = Provides<typeof import('./lifecycle'), typeof import('./lifecycle.web')>;

@@ -170,7 +170,9 @@ describe('browse screen', () => {
     render(<Browse />);
     await flush();
     act(() => remoteSearch.set('salt'));
-    expect(screen.getByTestId('section-search-placeholder')).toBeTruthy();
+    // The section takes the text out of the mailbox into its query.
+    expect((await screen.findByTestId('keypad-query')).textContent).toBe('salt');
+    expect(remoteSearch.take()).toBeUndefined();
   });
 });
 

@@ -1,12 +1,12 @@
 // The home of the app and the base layer of the root view: the navigation bar and one section at a
 // time. It lives as long as the active profile, so coming back from a pushed screen finds its
 // section, rows and scroll positions as they were.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { FocusGroup, focusInside, tree, useBack } from '../focus';
-import { useRemoteSearch } from '../service/hub';
-import { C, EDGE, Enter, Gradient, T } from '../ui';
+import { useRemoteSearch } from '../service/remoteSearch';
+import { C, Enter, Gradient } from '../ui';
 import { Live } from '../live/Live';
 import { MySection } from './MySection';
 import { NAV_H, NAV_ID, NavBar, type SectionId } from './NavBar';
@@ -18,15 +18,17 @@ const BACKDROP = [
   { offset: 1, color: '#000' },
 ];
 
-/** Stands in for a section whose screen is not here yet, under the navigation bar. */
-function SectionPlaceholder({ name, nav }: { name: string; nav: ReactNode }) {
+const loadSearch = () => import('./Search');
+// Search is its own chunk: Home paints without it, and it is fetched once Home is up.
+const Search = lazy(() => loadSearch().then((m) => ({ default: m.Search })));
+const SEARCH_PRELOAD_MS = 1500;
+
+/** While the Search chunk arrives the bar stays, with the focus on it. */
+function SectionLoading({ nav }: { nav: ReactNode }) {
   return (
     <FocusGroup dir="column">
       {nav}
-      <View style={styles.placeholder} testID={`section-${name.toLowerCase()}-placeholder`}>
-        <T v="h1">{name}</T>
-        <T color={C.dim}>{`${name} (placeholder)`}</T>
-      </View>
+      <View style={styles.loading} testID="section-loading" />
     </FocusGroup>
   );
 }
@@ -37,6 +39,11 @@ export function Browse() {
   const [section, setSection] = useState<SectionId>('home');
 
   useRemoteSearch(() => setSection('search'));
+
+  useEffect(() => {
+    const timer = setTimeout(() => void loadSearch().catch(() => undefined), SEARCH_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useBack(() => {
     if (!focusInNav()) {
@@ -61,7 +68,13 @@ export function Browse() {
     content = <RowsSection section={section} nav={nav} />;
   } else if (section === 'mine') content = <MySection nav={nav} />;
   else if (section === 'live') content = <Live nav={nav} />;
-  else content = <SectionPlaceholder name="Search" nav={nav} />;
+  else {
+    content = (
+      <Suspense fallback={<SectionLoading nav={nav} />}>
+        <Search nav={nav} />
+      </Suspense>
+    );
+  }
 
   return (
     <View style={styles.screen} testID="browse">
@@ -77,5 +90,5 @@ export function Browse() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden', backgroundColor: C.bg },
-  placeholder: { paddingLeft: EDGE, paddingTop: u(120), minHeight: u(1080 - NAV_H) },
+  loading: { minHeight: u(1080 - NAV_H) },
 });

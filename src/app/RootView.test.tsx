@@ -78,6 +78,7 @@ vi.mock('../ui', async () => {
   return {
     C: { bg: '#111' },
     Enter: ({ children }: { children?: React.ReactNode }) => <View>{children}</View>,
+    Icon: () => null,
     toast: () => {},
   };
 });
@@ -86,9 +87,9 @@ vi.mock('../signin/SignIn', () => ({ SignIn: () => <Text>signin</Text> }));
 vi.mock('../signin/Profiles', () => ({
   Profiles: ({ switching }: { switching?: boolean }) => <Text>{switching ? 'profiles switching' : 'profiles'}</Text>,
 }));
+vi.mock('../catalog/Detail', () => ({ Detail: () => <Probe name="detail" /> }));
+vi.mock('../catalog/Episodes', () => ({ Episodes: () => <Probe name="episodes" /> }));
 vi.mock('./placeholders', () => ({
-  DetailPlaceholder: () => <Probe name="detail" />,
-  EpisodesPlaceholder: () => <Probe name="episodes" />,
   PlayerScreenPlaceholder: ({ route }: { route: { id: number } }) => <Probe name={`player-${route.id}`} />,
   LivePlayerPlaceholder: ({ route }: { route: { id: string } }) => (
     <>
@@ -164,13 +165,15 @@ describe('the root state', () => {
 });
 
 describe('the layers', () => {
-  it('["detail", "player"]: only the player shows; popping it shows the detail screen as it was', () => {
+  it('["detail", "player"]: only the player shows; popping it shows the detail screen as it was', async () => {
     browsing();
     render(<RootView />);
     act(() => {
       router.push({ name: 'detail', title });
       router.push({ name: 'player', type: 'movie', id: 550 });
     });
+    // The title page is a chunk of its own: it is drawn once it has arrived.
+    const made = (await screen.findByTestId('probe-detail')).textContent;
     expect([isShown('probe-browse'), isShown('probe-detail'), isShown('probe-player-550')]).toEqual([
       false,
       false,
@@ -178,8 +181,8 @@ describe('the layers', () => {
     ]);
     act(() => router.pop());
     expect(isShown('probe-detail')).toBe(true);
-    expect(screen.getByTestId('probe-detail').textContent).toBe('detail#2');
-    expect(fake.mounts).toEqual(['browse', 'detail', 'player-550']);
+    expect(screen.getByTestId('probe-detail').textContent).toBe(made);
+    expect([...fake.mounts].sort()).toEqual(['browse', 'detail', 'player-550']);
   });
 
   it('a player replaced by the same route is kept, by another start made afresh', () => {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Browse } from '../catalog/Browse';
 import { getToken } from '../service/api';
 import { isUnlocked, refreshIfStale, useProfile, useStore } from '../service/account';
@@ -7,16 +7,11 @@ import { connectHub, hub } from '../service/hub';
 import { onForeground } from '../platform/lifecycle';
 import { Profiles } from '../signin/Profiles';
 import { SignIn } from '../signin/SignIn';
-import { Enter } from '../ui';
+import { C, Enter, Icon } from '../ui';
 import { Layer } from './Layer';
 import { handleHubMessage } from './phoneCommands';
 import { isLayerHidden, layerKey, rootState } from './layers';
-import {
-  DetailPlaceholder,
-  EpisodesPlaceholder,
-  LiveSearchPlaceholder,
-  PlayerScreenPlaceholder,
-} from './placeholders';
+import { LiveSearchPlaceholder, PlayerScreenPlaceholder } from './placeholders';
 import { useStack, type Route } from './router';
 import { ScreenBoundary } from './ScreenBoundary';
 
@@ -24,12 +19,41 @@ import { ScreenBoundary } from './ScreenBoundary';
 const LiveGuide = lazy(() => import('../live/LiveGuide').then((m) => ({ default: m.LiveGuide })));
 const LivePlayer = lazy(() => import('../live/LivePlayer').then((m) => ({ default: m.LivePlayer })));
 
+// The title page and the episode list are their own chunks too, but they are fetched as soon as
+// the browse screen is up, so opening a title never waits for them.
+const loadDetail = () => import('../catalog/Detail');
+const loadEpisodes = () => import('../catalog/Episodes');
+const Detail = lazy(() => loadDetail().then((m) => ({ default: m.Detail })));
+const Episodes = lazy(() => loadEpisodes().then((m) => ({ default: m.Episodes })));
+const PRELOAD_MS = 1200;
+
+function usePreloadedScreens(browsing: boolean) {
+  useEffect(() => {
+    if (!browsing) return undefined;
+    const timer = setTimeout(() => {
+      // A fetch that fails here is left to the screen's own load when it is opened.
+      void loadDetail().catch(() => undefined);
+      void loadEpisodes().catch(() => undefined);
+    }, PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, [browsing]);
+}
+
+/** Shown in a screen's place for the moment its chunk is still on its way. */
+function ScreenLoading() {
+  return (
+    <View style={styles.loading} testID="screen-loading">
+      <Icon name="spinner" size={56} />
+    </View>
+  );
+}
+
 function screenFor(route: Route) {
   switch (route.name) {
     case 'detail':
-      return <DetailPlaceholder title={route.title} />;
+      return <Detail title={route.title} />;
     case 'episodes':
-      return <EpisodesPlaceholder title={route.title} season={route.season} />;
+      return <Episodes title={route.title} season={route.season} />;
     case 'player':
       return <PlayerScreenPlaceholder route={route} />;
     case 'live':
@@ -63,6 +87,7 @@ export function RootView() {
   useEffect(() => onForeground(() => void refreshIfStale()), []);
 
   const state = rootState(signedIn, profile ?? undefined, isUnlocked);
+  usePreloadedScreens(state !== 'signIn' && state !== 'profiles');
   if (state === 'signIn') return <SignIn />;
   if (state === 'profiles') return <Profiles />;
 
@@ -75,7 +100,7 @@ export function RootView() {
         <Layer key={layerKey(route, i)} hidden={isLayerHidden(i, stack.length)} testID={`layer-${i}`}>
           <Enter style={StyleSheet.absoluteFill}>
             <ScreenBoundary name={route.name} depth={i}>
-              <Suspense fallback={null}>{screenFor(route)}</Suspense>
+              <Suspense fallback={<ScreenLoading />}>{screenFor(route)}</Suspense>
             </ScreenBoundary>
           </Enter>
         </Layer>
@@ -83,3 +108,7 @@ export function RootView() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg },
+});

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProgressEntry } from '../service/account';
 import {
-  audioOf,
   episodesRoute,
   metaParts,
   minutesLeft,
@@ -146,13 +145,6 @@ describe('facts, synopsis and cast', () => {
     expect(ratedTitle(film, undefined).genreIds).toEqual([1]);
     expect(ratedTitle(film, details({ genreIds: [18, 80] })).genreIds).toEqual([18, 80]);
   });
-});
-
-it('audio follows the profile’s anime preference', () => {
-  expect(audioOf({ preferences: { animeAudio: 'dub' } })).toBe('dub');
-  expect(audioOf({ preferences: { animeAudio: 'sub' } })).toBe('sub');
-  expect(audioOf({ preferences: {} })).toBe('sub');
-  expect(audioOf(undefined)).toBe('sub');
 });
 
 it('the similar strip stays put for the first four posters, then shifts one poster a step', () => {

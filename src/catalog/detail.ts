@@ -2,7 +2,7 @@
 // records: the play label and route, the progress line, the facts line and the rating words.
 import type { Route } from '../app/router';
 import { isFinished } from '../service/library';
-import type { Profile, ProgressEntry, RatingWord } from '../service/account';
+import type { ProgressEntry, RatingWord } from '../service/account';
 import type { Title, TitleDetails, TitleType } from './types';
 import { runtimeLabel, seasonsLabel, year } from './vocab';
 
@@ -107,12 +107,6 @@ export function starring(details: TitleDetails | undefined): string | null {
 /** The route's title with the details' genres, which the rating sends to the service. */
 export function ratedTitle(title: Title, details: TitleDetails | undefined): Title {
   return details ? { ...title, genreIds: details.genreIds } : title;
-}
-
-export type AudioChoice = 'sub' | 'dub';
-
-export function audioOf(profile: Pick<Profile, 'preferences'> | undefined): AudioChoice {
-  return profile?.preferences?.animeAudio === 'dub' ? 'dub' : 'sub';
 }
 
 /** How far the More Like This strip is shifted left so that the focused poster stays in view. */

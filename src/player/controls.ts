@@ -129,6 +129,8 @@ export class Controls {
     scrubFocused: true,
     scrubTarget: undefined,
   });
+  /** The title's or episode's skip markers; a failed request leaves them as they were. */
+  readonly markers: Store<Markers> = createStore<Markers>(NO_MARKERS);
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private nudgeTimer: ReturnType<typeof setTimeout> | undefined;
   private nudges = 0;
@@ -182,6 +184,10 @@ export class Controls {
 
   closePanel(): void {
     this.openPanel(undefined);
+  }
+
+  setMarkers(reply: unknown): void {
+    this.markers.set(markersOf(reply));
   }
 
   setScrubFocused(on: boolean): void {

@@ -149,8 +149,11 @@ function FeedPanel({ s, onPick }: { s: PlaybackState; onPick: (i: number) => voi
 function ChannelHint({ position, count }: { position: number; count: number }) {
   return (
     <View style={styles.hint} testID="live-channel-hint">
-      <Icon name="up" size={26} color={C.soft} />
-      <Icon name="down" size={26} color={C.soft} />
+      {/* The set's "up" and "down" are rating thumbs; a channel change reads as arrows up and down. */}
+      <View style={styles.flip}>
+        <Icon name="chevronDown" size={26} color={C.soft} />
+      </View>
+      <Icon name="chevronDown" size={26} color={C.soft} />
       <T v="meta" color={C.soft} style={styles.hintText}>
         {position > 0 ? `Change channel · ${position} of ${count}` : 'Change channel'}
       </T>
@@ -341,6 +344,7 @@ const styles = StyleSheet.create({
   pillText: { marginLeft: u(14) },
   spring: { flex: 1 },
   hint: { flexDirection: 'row', alignItems: 'center' },
+  flip: { transform: [{ rotate: '180deg' }] },
   hintText: { marginLeft: u(12) },
   panel: {
     position: 'absolute',

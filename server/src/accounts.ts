@@ -72,6 +72,8 @@ export const PASSWORD_TRIES = 10;
 export const PASSWORD_WINDOW_MS = 15 * 60_000;
 
 const SEEN_EVERY_MS = 60_000;
+/** E-mails whose wrong passwords are counted at once; the stalest are forgotten first. */
+const MAX_COUNTED_EMAILS = 10_000;
 
 interface AccountRow {
   id: string;
@@ -154,6 +156,13 @@ export class Accounts {
     const now = this.now();
     const recent = (this.failedPasswords.get(key) ?? []).filter((t) => now - t < PASSWORD_WINDOW_MS);
     if (recent.length >= PASSWORD_TRIES) return 'paused';
+    // The try is counted in the same step as the check, before the slow hash, so parallel guesses
+    // can't all pass the check; a right password forgets the count.
+    recent.push(now);
+    this.failedPasswords.delete(key);
+    this.failedPasswords.set(key, recent);
+    while (this.failedPasswords.size > MAX_COUNTED_EMAILS)
+      this.failedPasswords.delete(this.failedPasswords.keys().next().value as string);
     const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(key) as AccountRow | undefined;
     // An unknown e-mail still costs one scrypt, so the answer's timing doesn't tell which e-mails exist.
     const ok = await verifySecret(password, row?.password_hash ?? DUMMY_HASH);
@@ -161,8 +170,6 @@ export class Accounts {
       this.failedPasswords.delete(key);
       return toAccount(row);
     }
-    recent.push(now);
-    this.failedPasswords.set(key, recent);
     return null;
   }
 
@@ -257,18 +264,22 @@ export class Accounts {
   async unlockProfile(caller: Caller, profile: ProfileRow, pin: string): Promise<UnlockResult> {
     if (!profile.pin_hash) return { ok: true, unlockToken: null, attemptsLeft: null, lockedUntil: null };
     const now = this.now();
-    // Reserve the attempt before the slow hash, so parallel guesses can't all slip under the limit.
-    const reserved = this.db.transaction((): { tries: number } | { lockedUntil: number } => {
+    // The attempt is reserved, and the lock checked, in one step before the slow hash. The attempt that
+    // uses up the last try locks the profile at once, so parallel guesses behind it find the lock
+    // before their PIN is compared; a right PIN lifts it again.
+    const reserved = this.db.transaction((): { tries: number; lockedUntil: number | null } | { locked: number } => {
       const row = this.db
         .prepare('SELECT failed_pins, locked_until FROM profiles WHERE id = ?')
         .get(profile.id) as Pick<ProfileRow, 'failed_pins' | 'locked_until'>;
-      if (row.locked_until && row.locked_until > now) return { lockedUntil: row.locked_until };
+      if (row.locked_until && row.locked_until > now) return { locked: row.locked_until };
       const tries = (row.locked_until ? 0 : row.failed_pins) + 1;
-      this.db.prepare('UPDATE profiles SET failed_pins = ?, locked_until = NULL WHERE id = ?').run(tries, profile.id);
-      return { tries };
+      const lockedUntil = tries >= PIN_TRIES ? now + PIN_LOCK_MS : null;
+      this.db
+        .prepare('UPDATE profiles SET failed_pins = ?, locked_until = ? WHERE id = ?')
+        .run(tries, lockedUntil, profile.id);
+      return { tries, lockedUntil };
     })();
-    if ('lockedUntil' in reserved)
-      return { ok: false, unlockToken: null, attemptsLeft: 0, lockedUntil: reserved.lockedUntil };
+    if ('locked' in reserved) return { ok: false, unlockToken: null, attemptsLeft: 0, lockedUntil: reserved.locked };
     const ok = /^\d{4}$/.test(pin) && (await verifySecret(pin, profile.pin_hash));
     if (ok) {
       this.db.prepare('UPDATE profiles SET failed_pins = 0, locked_until = NULL WHERE id = ?').run(profile.id);
@@ -278,12 +289,8 @@ export class Accounts {
         .run(hashToken(unlockToken), profile.id, caller.session.id, now);
       return { ok: true, unlockToken, attemptsLeft: null, lockedUntil: null };
     }
-    if (reserved.tries >= PIN_TRIES) {
-      const lockedUntil = now + PIN_LOCK_MS;
-      this.db
-        .prepare('UPDATE profiles SET failed_pins = 0, locked_until = ? WHERE id = ?')
-        .run(lockedUntil, profile.id);
-      return { ok: false, unlockToken: null, attemptsLeft: 0, lockedUntil };
+    if (reserved.lockedUntil !== null) {
+      return { ok: false, unlockToken: null, attemptsLeft: 0, lockedUntil: reserved.lockedUntil };
     }
     return { ok: false, unlockToken: null, attemptsLeft: PIN_TRIES - reserved.tries, lockedUntil: null };
   }

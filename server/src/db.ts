@@ -123,6 +123,17 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sessions_account ON sessions(account_id);
   CREATE INDEX profiles_account ON profiles(account_id, position);
   `,
+  // Expired sign-in codes are swept by their end of life, which must not read the whole table.
+  `
+  CREATE INDEX qr_codes_expiry ON qr_codes(expires_at);
+  `,
+  // Reports without a sign-in are pruned among themselves, so they can't push out the signed-in ones.
+  `
+  CREATE INDEX app_errors_anonymous ON app_errors(id) WHERE account_id IS NULL;
+  CREATE INDEX app_errors_signed_in ON app_errors(id) WHERE account_id IS NOT NULL;
+  CREATE INDEX playback_reports_anonymous ON playback_reports(id) WHERE account_id IS NULL;
+  CREATE INDEX playback_reports_signed_in ON playback_reports(id) WHERE account_id IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -140,9 +151,19 @@ export function migrate(db: Db): void {
   }
 }
 
+/** The database holds password hashes and sign-ins: only the service's own user may read it. */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+}
+
 export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'zorvanelle.db'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, 'zorvanelle.db');
+  // SQLite makes its -wal and -shm files with the database file's own mode, so they follow it.
+  ownerOnly(file);
+  for (const f of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');

@@ -9,6 +9,8 @@ import { hashToken, randomToken, sameDigest } from './secrets';
 export const QR_LIFE_MS = 120_000;
 /** An approved code may still be collected a little after its life ended (the last poll was on its way). */
 const COLLECT_GRACE_MS = 30_000;
+/** Ended codes are kept a little while, so a phone that opens an old code is told it expired. */
+const KEEP_ENDED_MS = 10 * 60_000;
 
 export type QrStatus = 'PENDING' | 'SCANNED' | 'APPROVED' | 'EXPIRED' | 'DENIED';
 type Stored = 'PENDING' | 'SCANNED' | 'APPROVED' | 'DENIED' | 'USED';
@@ -56,7 +58,7 @@ export class QrCodes {
 
   start(device: string): { id: string; pollToken: string; expiresAt: number } {
     const now = this.now();
-    this.db.prepare('DELETE FROM qr_codes WHERE expires_at < ?').run(now - 3_600_000);
+    this.db.prepare('DELETE FROM qr_codes WHERE expires_at < ?').run(now - KEEP_ENDED_MS);
     const id = randomToken(12);
     const pollToken = randomToken();
     const expiresAt = now + QR_LIFE_MS;

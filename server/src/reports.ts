@@ -34,8 +34,20 @@ function sender(r: Row) {
   };
 }
 
-/** The newest reports are kept; older ones give way so a looping client can't fill the disk. */
+/**
+ * The newest reports are kept; older ones give way so a looping client can't fill the disk. Reports
+ * without a sign-in have a smaller share of their own, so a flood of them can't push out the reports
+ * of signed-in televisions.
+ */
 const KEEP = 5000;
+const KEEP_ANONYMOUS = 500;
+
+function prune(db: Db, table: 'app_errors' | 'playback_reports', anonymous: boolean): void {
+  const who = anonymous ? 'account_id IS NULL' : 'account_id IS NOT NULL';
+  db.prepare(
+    `DELETE FROM ${table} WHERE ${who} AND id <= (SELECT id FROM ${table} WHERE ${who} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+  ).run(anonymous ? KEEP_ANONYMOUS : KEEP);
+}
 
 export class Reports {
   constructor(
@@ -58,7 +70,7 @@ export class Reports {
         clip(input.context, 1000),
         input.fatal ? 1 : 0,
       );
-    this.db.prepare('DELETE FROM app_errors WHERE id <= (SELECT MAX(id) FROM app_errors) - ?').run(KEEP);
+    prune(this.db, 'app_errors', !caller);
   }
 
   addPlayback(input: PlaybackInput, caller: Caller | null, client: string): void {
@@ -76,7 +88,7 @@ export class Reports {
         clip(input.titleKey, 100),
         clip(input.error, 1000),
       );
-    this.db.prepare('DELETE FROM playback_reports WHERE id <= (SELECT MAX(id) FROM playback_reports) - ?').run(KEEP);
+    prune(this.db, 'playback_reports', !caller);
   }
 
   appErrors(limit = 100): unknown[] {

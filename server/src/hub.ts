@@ -20,11 +20,29 @@ interface Conn {
   profileId: string | null;
   state: Record<string, unknown> | null;
   alive: boolean;
+  /** For a phone that reads slowly: the newest state of each player it has not been sent yet. */
+  behind: Map<string, Record<string, unknown>>;
 }
 
 const MAX_FRAME = 64 * 1024;
 const HEARTBEAT_MS = 30_000;
 const ACTION = /^[A-Za-z]{1,32}$/;
+/** Sockets the hub holds at once, for one account, and for one sign-in (whose oldest gives way). */
+export const HUB_LIMITS = { total: 2000, perAccount: 50, perSession: 8 };
+/** A player's state or a phone's command, written out, is far below this; larger ones are dropped. */
+const MAX_MESSAGE = 4096;
+/**
+ * Past this much unsent to one socket, states to it wait (only the newest of each player is kept);
+ * past the hard limit the reader is too slow to keep and is closed.
+ */
+const SLOW_READER = 64 * 1024;
+const STUCK_READER = 1024 * 1024;
+const CATCH_UP_MS = 1000;
+
+/** The length of a value written out as JSON. */
+function written(value: unknown): number {
+  return JSON.stringify(value)?.length ?? 0;
+}
 
 /** Answers an upgrade request that won't become a socket, and closes it. */
 export function refuse(socket: Duplex, status: number, text: string): void {
@@ -35,7 +53,9 @@ export function refuse(socket: Duplex, status: number, text: string): void {
 export class Hub {
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private byAccount = new Map<string, Set<Conn>>();
+  private count = 0;
   private heartbeat: NodeJS.Timeout;
+  private catchUp: NodeJS.Timeout;
 
   constructor(
     private readonly accounts: Accounts,
@@ -55,6 +75,18 @@ export class Hub {
       }
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
+    // Phones that fell behind get each player's newest state once they have read what was queued.
+    this.catchUp = setInterval(() => {
+      for (const set of this.byAccount.values()) {
+        for (const c of set) {
+          if (!c.behind.size || c.ws.bufferedAmount > SLOW_READER) continue;
+          const waiting = [...c.behind.values()];
+          c.behind.clear();
+          for (const m of waiting) this.send(c, m);
+        }
+      }
+    }, CATCH_UP_MS);
+    this.catchUp.unref();
   }
 
   /** Handles an HTTP upgrade on the API origin; answers false when the path is not the hub's. */
@@ -77,6 +109,15 @@ export class Hub {
       refuse(socket, 401, 'Unauthorized');
       return true;
     }
+    if (this.count >= HUB_LIMITS.total) {
+      refuse(socket, 503, 'Service Unavailable');
+      return true;
+    }
+    const mine = this.byAccount.get(caller.account.id);
+    if (mine && mine.size >= HUB_LIMITS.perAccount) {
+      refuse(socket, 429, 'Too Many Requests');
+      return true;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.join(ws, role, caller, url.searchParams));
     return true;
   }
@@ -86,7 +127,21 @@ export class Hub {
   }
 
   private send(c: Conn, message: Record<string, unknown>): void {
-    if (c.ws.readyState === WebSocket.OPEN) c.ws.send(JSON.stringify(message));
+    if (c.ws.readyState !== WebSocket.OPEN) return;
+    if (c.ws.bufferedAmount > STUCK_READER) {
+      c.ws.terminate();
+      return;
+    }
+    c.ws.send(JSON.stringify(message));
+  }
+
+  /** A state for a phone: sent now, or, while the phone is behind, kept as its player's newest. */
+  private sendState(c: Conn, player: string, message: Record<string, unknown>): void {
+    if (c.behind.size || c.ws.bufferedAmount > SLOW_READER) {
+      c.behind.set(player, message);
+      return;
+    }
+    this.send(c, message);
   }
 
   private join(ws: WebSocket, role: Role, caller: Caller, query: URLSearchParams): void {
@@ -101,10 +156,19 @@ export class Hub {
       profileId: profile && this.accounts.profile(caller.account.id, profile) ? profile : null,
       state: null,
       alive: true,
+      behind: new Map(),
     };
     let set = this.byAccount.get(conn.accountId);
     if (!set) this.byAccount.set(conn.accountId, (set = new Set()));
+    // A sign-in that keeps opening sockets (a TV that reconnects while its old socket lingers) keeps
+    // its newest ones.
+    const ofSession = [...set].filter((c) => c.sessionId === conn.sessionId);
+    for (const old of ofSession.slice(0, Math.max(0, ofSession.length - HUB_LIMITS.perSession + 1))) {
+      this.drop(old);
+      old.ws.close(4008, 'Replaced by a newer connection');
+    }
     set.add(conn);
+    this.count++;
 
     ws.on('pong', () => (conn.alive = true));
     ws.on('message', (data, isBinary) => {
@@ -134,10 +198,19 @@ export class Hub {
     }
   }
 
-  private leave(conn: Conn): void {
+  /** Forgets a socket; false when it was already gone. */
+  private drop(conn: Conn): boolean {
     const set = this.byAccount.get(conn.accountId);
-    if (!set?.delete(conn)) return;
+    if (!set?.delete(conn)) return false;
+    this.count--;
+    conn.state = null;
+    conn.behind.clear();
     if (!set.size) this.byAccount.delete(conn.accountId);
+    return true;
+  }
+
+  private leave(conn: Conn): void {
+    if (!this.drop(conn)) return;
     if (conn.role === 'remote') {
       for (const p of this.peers(conn.accountId, 'player'))
         this.send(p, { type: 'remote', on: false, from: conn.device });
@@ -170,6 +243,7 @@ export class Hub {
         return;
       case 'command': {
         if (conn.role !== 'remote' || typeof message.action !== 'string' || !ACTION.test(message.action)) return;
+        if (written(message.value ?? null) > MAX_MESSAGE) return;
         const targets = this.peers(conn.accountId, 'player').filter((p) => !message.to || p.id === message.to);
         for (const p of targets)
           this.send(p, { type: 'command', action: message.action, value: message.value ?? null, from: conn.device });
@@ -187,16 +261,19 @@ export class Hub {
       case 'state': {
         if (conn.role !== 'player') return;
         const { type: _type, ...state } = message;
+        if (written(state) > MAX_MESSAGE) return;
         conn.state = state;
         for (const r of this.peers(conn.accountId, 'remote'))
-          this.send(r, { ...state, type: 'state', player: conn.id, device: conn.device });
+          this.sendState(r, conn.id, { ...state, type: 'state', player: conn.id, device: conn.device });
         return;
       }
       case 'stopped':
         if (conn.role !== 'player') return;
         conn.state = null;
-        for (const r of this.peers(conn.accountId, 'remote'))
+        for (const r of this.peers(conn.accountId, 'remote')) {
+          r.behind.delete(conn.id);
           this.send(r, { type: 'stopped', player: conn.id, device: conn.device });
+        }
         return;
       default:
         return;
@@ -217,8 +294,10 @@ export class Hub {
 
   close(): void {
     clearInterval(this.heartbeat);
+    clearInterval(this.catchUp);
     for (const set of this.byAccount.values()) for (const c of set) c.ws.terminate();
     this.byAccount.clear();
+    this.count = 0;
     this.wss.close();
   }
 }

@@ -21,7 +21,7 @@ import { buildVtt, englishHits, languageSources, languages, markers, subtitleTra
 import { FAULTS, Faults, isFault } from './faults';
 import { picture } from './images';
 import { createLive } from './live';
-import { originOf } from './origin';
+import { originOf, siteOriginAt } from './origin';
 import { hasAired, programme, programmeOfKey, type Programme } from './programmes';
 import { createSources } from './sources';
 import { hash } from './rng';
@@ -50,11 +50,15 @@ export interface ContentContext {
 export interface Viewer {
   accountId: string;
   sessionId: string;
+  /** The site origin as this viewer reaches it, for links in the answer. */
+  siteOrigin?: string;
 }
 
 export interface ContentResolvers {
   tgTitle(args: Record<string, unknown>, viewer: Viewer): unknown | Promise<unknown>;
   startPlayback(args: Record<string, unknown>, viewer: Viewer): unknown | Promise<unknown>;
+  /** The site origin for links in the answer to a request made to the API origin. */
+  siteFromApi(req: Request): string;
 }
 
 /** A title of the demo catalog for the accounts side's seed (My List, ratings, continue watching). */
@@ -124,15 +128,16 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
   const { settings, site, api, live } = ctx;
   const now = ctx.now ?? Date.now;
   const faults = new Faults(settings.sourceFault);
-  // Links handed out from the API origin (tg streams, language versions) point at the site as the TV
-  // last reached it, unless the public site is set; a TV on the network cannot use "localhost".
-  let lastSite = '';
-  const siteOrigin = () =>
-    settings.publicSite || lastSite || ctx.siteOrigin?.() || `http://localhost:${settings.sitePort}`;
-  const seen = (req: Request) => {
-    lastSite = originOf(req, lastSite);
-    return lastSite || siteOrigin();
-  };
+  // Links point at the public site when it is set; otherwise at the site as this request reached it
+  // (when its Host is one of this machine's names), else at the site's own address. A TV on the network
+  // cannot use "localhost", and no one request's Host is kept for others' links.
+  const configuredSite = () => ctx.siteOrigin?.() || `http://localhost:${settings.sitePort}`;
+  const publicSite = settings.publicSite?.replace(/\/+$/, '');
+  const siteOrigin = () => publicSite || configuredSite();
+  /** The site origin for links in the reply to a request made to the site itself. */
+  const siteLinks = (req: Request) => publicSite || originOf(req, configuredSite());
+  /** The site origin for links in the reply to a request made to the API origin. */
+  const siteFromApi = (req: Request) => publicSite || siteOriginAt(req, configuredSite());
 
   const picks = demoPicks();
   const tgKeys = new Set(
@@ -185,9 +190,8 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
   });
 
   site.get('/api/sources/:type/:id', async (req, res) => {
-    seen(req);
     if (!(await signedIn(req, res))) return;
-    const r = sources.reply(req);
+    const r = sources.reply(req, siteLinks(req));
     sendJson(res, r.status, r.body, { 'cache-control': 'no-store' });
   });
   sources.mount(site);
@@ -204,7 +208,7 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
     // The list is asked by id alone; a season and episode mean a series, else a film.
     const p = season !== null ? programme('tv', id, season, q.get('episode')) : programme('movie', id);
     if (!p) return sendJson(res, 200, { tracks: [] });
-    const origin = seen(req);
+    const origin = siteLinks(req);
     const tracks = subtitleTracks(p, (lang, variant) => `${origin}/api/subtitles/${p.key}/${lang}-${variant}.vtt`);
     sendJson(res, 200, { tracks });
   });
@@ -227,8 +231,30 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
   site.get('/api/dev/faults', (req, res) => {
     if (devOnly(req, res)) sendJson(res, 200, { faults: FAULTS, active: faults.list() });
   });
+  // Setting a fault changes every viewer's streams, so only a developer's own tool or a page of this
+  // very site may do it: a JSON body (which another site's page can't send without asking first) and
+  // no Origin but the site's own.
+  const sameSite = (req: Request, res: ServerResponse) => {
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    if (type !== 'application/json') {
+      sendJson(res, 415, { error: 'Send the request as application/json.', code: 'BAD_REQUEST' });
+      return false;
+    }
+    const origin = req.headers.origin;
+    if (
+      (typeof origin === 'string' && origin !== originOf(req, '')) ||
+      req.headers['sec-fetch-site'] === 'cross-site'
+    ) {
+      sendJson(res, 403, { error: 'Requests from that site are not allowed.', code: 'FORBIDDEN' });
+      return false;
+    }
+    return true;
+  };
   site.post('/api/dev/faults', async (req, res) => {
-    if (!devOnly(req, res)) return;
+    if (!devOnly(req, res) || !sameSite(req, res)) return;
     let body: { title?: unknown; fault?: unknown };
     try {
       body = JSON.parse((await readBody(req.raw, 4096)).toString('utf8') || '{}');
@@ -254,20 +280,21 @@ export function mountContent(ctx: ContentContext): ContentResolvers {
     const p = programmeOf(req, res);
     if (!p) return;
     const code = req.params.code.toLowerCase();
-    sendJson(res, 200, { sources: languageSources(p, code, `${siteOrigin()}/media/v/${p.key}`) });
+    sendJson(res, 200, { sources: languageSources(p, code, `${siteFromApi(req)}/media/v/${p.key}`) });
   });
   api.get('/english/:type/:id/check', async (req, res) => {
     if (!(await signedIn(req, res))) return;
     const p = programmeOf(req, res);
-    if (p) sendJson(res, 200, { hits: englishHits(p, `${siteOrigin()}/media/v/${p.key}`) });
+    if (p) sendJson(res, 200, { hits: englishHits(p, `${siteFromApi(req)}/media/v/${p.key}`) });
   });
 
   edge.mount(live);
 
   return {
     tgTitle: (args) => sources.tgTitle(args),
+    siteFromApi,
     startPlayback: (args, viewer) => {
-      const started = sources.startPlayback(args, viewer);
+      const started = sources.startPlayback(args, viewer, publicSite || viewer.siteOrigin || siteOrigin());
       if (!started) throw fail('NOT_FOUND', 'That title can’t be played here.');
       return started;
     },

@@ -64,6 +64,7 @@ interface Grant {
 const GRANT_MS = 6 * 3600_000;
 const GRANT_LIMIT = 2000;
 export const TG_HEADER = 'x-zorvanelle-playback';
+const HANDED_OUT_LIMIT = 500;
 
 export interface SourcesOptions {
   faults: Faults;
@@ -86,8 +87,17 @@ export function pictureLabel(p: Programme): string {
 export function createSources(o: SourcesOptions) {
   const now = o.now ?? Date.now;
   const grants = new Map<string, Grant>();
+  // Titles whose streams were handed to a signed-in viewer lately: only these may start an encode of
+  // their own pictures from a playlist request, which carries no token (an encode costs a few cores).
+  const handedOut = new Set<string>();
+  const handOut = (key: string) => {
+    handedOut.delete(key);
+    handedOut.add(key);
+    if (handedOut.size > HANDED_OUT_LIMIT) handedOut.delete(handedOut.values().next().value as string);
+  };
 
-  function reply(req: Request): { status: number; body: unknown } {
+  /** The sources of a title, with links at `origin` (the site as the asking TV reaches it). */
+  function reply(req: Request, origin = originOf(req, o.siteOrigin())): { status: number; body: unknown } {
     const { type, id } = req.params;
     const q = req.url.searchParams;
     const p = programme(type, id, q.get('s'), q.get('e'));
@@ -110,7 +120,6 @@ export function createSources(o: SourcesOptions) {
     const fallback = q.get('fallback') === '1';
     const audio = q.get('audio') === 'dub' ? 'dub' : 'sub';
     const fault: Fault | null = o.faults.of(p.titleKey);
-    const origin = originOf(req, o.siteOrigin());
     const candidates = PROVIDERS.filter((name) => !skip.has(name));
     const usable = fallback ? candidates : candidates.slice(0, 1).filter((n) => n === 'febbox');
     const provider = usable[0];
@@ -141,6 +150,7 @@ export function createSources(o: SourcesOptions) {
     else if (fault === 'stall-high') set = 'sh';
     const base = `${origin}/media/${set}/${p.key}`;
     // A prefetch comes well before Play: the title's own pictures start now.
+    handOut(p.key);
     o.titled?.want(p.key, pictureLabel(p));
     if (provider === 'torbox') {
       const mp4 = `${base}/progressive.mp4`;
@@ -170,6 +180,7 @@ export function createSources(o: SourcesOptions) {
   function startPlayback(
     args: Record<string, unknown>,
     viewer: { accountId: string },
+    origin = o.siteOrigin(),
   ): { url: string; header: string; headerValue: string } | null {
     const asset = String(args.assetId ?? '');
     const p = asset.startsWith('tg.') ? programmeOfKey(asset.slice(3)) : null;
@@ -177,10 +188,11 @@ export function createSources(o: SourcesOptions) {
     const t = now();
     for (const [id, g] of grants) if (g.expires <= t) grants.delete(id);
     while (grants.size >= GRANT_LIMIT) grants.delete(grants.keys().next().value as string);
+    handOut(p.key);
     const id = randomToken(9);
     const token = randomToken(24);
     grants.set(id, { key: p.key, token: Buffer.from(token), accountId: viewer.accountId, expires: t + GRANT_MS });
-    return { url: `${o.siteOrigin()}/media/tg/${id}/master.m3u8?audio=sub`, header: TG_HEADER, headerValue: token };
+    return { url: `${origin}/media/tg/${id}/master.m3u8?audio=sub`, header: TG_HEADER, headerValue: token };
   }
 
   /** The programme a media address names, after checking a grant's header for "tg" streams. */
@@ -235,7 +247,7 @@ export function createSources(o: SourcesOptions) {
     if (file === 'master.m3u8' || one) {
       const renditions = VIDEO.map((v) => v.name).filter((n) => !one || n === one[1]);
       if (renditions.length === 0) return sendNotFound(res, MEDIA_CORS);
-      o.titled?.want(p.key, pictureLabel(p));
+      if (handedOut.has(p.key)) o.titled?.want(p.key, pictureLabel(p));
       // Dubbed means the second track (English for a foreign-language title) is heard first.
       const defaultAudio = names.length > 1 && q.get('audio') === 'dub' && p.title.language !== 'en' ? 1 : 0;
       return sendPlaylist(res, masterPlaylist({ renditions, audio: names, defaultAudio }));

@@ -67,14 +67,30 @@ export function sendFile(req: Request, res: ServerResponse, file: string, type: 
 }
 
 const HOLD_MS = 120_000;
+/** Requests held open at once; a player needs a few, so more than this is someone holding sockets. */
+export const HOLD_LIMIT = 64;
+let held = 0;
 
 /**
  * Never answers: the request stays open until the player gives up (or two minutes pass), which is
- * how a stalled stream looks from the player's side.
+ * how a stalled stream looks from the player's side. Past `HOLD_LIMIT` held requests the newest is
+ * answered 503 at once, which a player takes for a failed segment just the same.
  */
 export function hold(req: Request, res: ServerResponse): void {
+  if (held >= HOLD_LIMIT) {
+    sendJson(res, 503, { error: 'The stream is stalled.', code: 'STALLED' }, MEDIA_CORS);
+    return;
+  }
+  held++;
+  let done = false;
+  const release = () => {
+    if (done) return;
+    done = true;
+    held--;
+    clearTimeout(timer);
+  };
   const timer = setTimeout(() => res.destroy(), HOLD_MS);
   timer.unref();
-  res.on('close', () => clearTimeout(timer));
-  req.raw.on('close', () => clearTimeout(timer));
+  res.on('close', release);
+  req.raw.on('close', release);
 }

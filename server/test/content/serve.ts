@@ -22,7 +22,9 @@ export async function serve(extra: Extra = {}): Promise<Served> {
   const settings = { ...readSettings(), titledMedia: false, ...extra.settings };
   await prepareMedia(settings.mediaDir, () => {});
   const routers = { site: new Router(), api: new Router(), live: new Router() };
-  const content = mountContent({ ...extra, settings, ...routers });
+  // Links made outside a site request point at the site as it listens here, as the service does.
+  let siteAddress = '';
+  const content = mountContent({ siteOrigin: () => siteAddress, ...extra, settings, ...routers });
   const servers = Object.values(routers).map((r) => http.createServer(r.handle));
   const ports = await Promise.all(
     servers.map(
@@ -30,6 +32,7 @@ export async function serve(extra: Extra = {}): Promise<Served> {
     ),
   );
   const [site, api, live] = ports.map((p) => `http://127.0.0.1:${p}`);
+  siteAddress = site;
   const get = (url: string, init?: RequestInit) =>
     fetch(url.startsWith('http') ? url : `${site}/${url.replace(/^\//, '')}`, init);
   return {

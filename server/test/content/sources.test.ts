@@ -171,14 +171,16 @@ describe('faults', () => {
   });
 
   it('drives a fault on any title from the developers’ endpoint, and clears it again', async () => {
+    // The endpoint takes JSON only, so that another site's page can't post to it.
+    const JSON_BODY = { 'content-type': 'application/json' };
     const set = (fault: string | null, title = `movie_${film.id}`) =>
-      s.get('api/dev/faults', { method: 'POST', body: JSON.stringify({ title, fault }) });
+      s.get('api/dev/faults', { method: 'POST', headers: JSON_BODY, body: JSON.stringify({ title, fault }) });
     expect((await set('FEBBOX_EXPIRED')).status).toBe(200);
     expect((await sources(`movie/${film.id}?fallback=1&audio=sub`)).status).toBe(403);
     await set(null);
     expect((await sources(`movie/${film.id}?fallback=1&audio=sub`)).status).toBe(200);
     expect((await set('melt')).status).toBe(400);
-    expect((await s.get('api/dev/faults', { method: 'POST', body: 'not json' })).status).toBe(400);
+    expect((await s.get('api/dev/faults', { method: 'POST', headers: JSON_BODY, body: 'not json' })).status).toBe(400);
     expect((await s.json('api/dev/faults')).faults).toContain('stall');
   });
 });

@@ -9,12 +9,51 @@ import {
   validate,
   type DocumentNode,
   type ExecutionResult,
+  type ValidationContext,
+  type ValidationRule,
 } from 'graphql';
+import { costLimitRule } from '@escape.tech/graphql-armor-cost-limit';
+import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
+import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
 import type { Accounts } from './accounts';
 import { HttpError, readBody, sendJson, type Request } from './http';
 import type { Context } from './schema';
 
 const MAX_QUERY = 20_000;
+/**
+ * What one operation may ask for, counted with every fragment spread expanded: the television's
+ * largest query (the whole account) is depth 4, no aliases and a cost near 600, well inside these.
+ */
+export const QUERY_LIMITS = { depth: 8, aliases: 15, cost: 5000 };
+/** The largest reply written out; past it the caller is asked to ask for less. */
+export const MAX_REPLY = 8 * 1024 * 1024;
+
+/** The request's media type without parameters, lower case. */
+function mediaType(req: Request): string {
+  const value = req.headers['content-type'];
+  return (typeof value === 'string' ? value : '').split(';')[0].trim().toLowerCase();
+}
+
+export interface GraphqlOptions {
+  /** Whether a request's Origin header may call the API from a browser. */
+  originAllowed(origin: string, req: Request): boolean;
+  /** The site origin for links in answers to this request. */
+  siteOrigin(req: Request): string;
+  /** Spends one of the client's no-sign-in operations; false when its budget is used up. */
+  spend(req: Request): boolean;
+}
+
+/** Rules that bound the work an operation asks for; each reports its refusal instead of throwing. */
+function limitRules(): ValidationRule[] {
+  const report = (ctx: ValidationContext | null, err: GraphQLError) => ctx?.reportError(err);
+  // Introspection is bounded like any other query: its types nest as deep as one cares to ask.
+  const common = { exposeLimits: true, propagateOnRejection: false, onReject: [report], ignoreIntrospection: false };
+  return [
+    maxDepthRule({ n: QUERY_LIMITS.depth, ...common }),
+    maxAliasesRule({ n: QUERY_LIMITS.aliases, ...common }),
+    costLimitRule({ maxCost: QUERY_LIMITS.cost, ...common }),
+  ];
+}
 
 function errorBody(status: number, code: string, message: string) {
   return { status, body: { errors: [{ message, extensions: { code } }] } };
@@ -48,14 +87,25 @@ function present(result: ExecutionResult): { status: number; body: unknown } {
     // Errors graphql-js raises while executing (a null in a non-null field, a bad variable value).
     return { message: e.message, path: e.path, extensions: { code: 'BAD_USER_INPUT' } };
   });
-  const status = errors[0].extensions.code === 'UNAUTHENTICATED' ? 401 : 200;
+  const first = errors[0].extensions.code;
+  const status = first === 'UNAUTHENTICATED' ? 401 : first === 'TOO_MANY_REQUESTS' ? 429 : 200;
   return { status, body: { data: result.data ?? null, errors } };
 }
 
-export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts) {
+export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts, options: GraphqlOptions) {
   const cache = new Map<string, DocumentNode>();
+  const limits = limitRules();
 
   async function run(req: Request): Promise<{ status: number; body: unknown }> {
+    // GraphQL over HTTP takes a JSON body. A browser sends any other type across sites without asking
+    // first, so nothing else may reach an operation; a browser page of another site is refused too.
+    if (mediaType(req) !== 'application/json') {
+      return errorBody(415, 'BAD_REQUEST', 'Send the request as application/json.');
+    }
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && !options.originAllowed(origin, req)) {
+      return errorBody(403, 'FORBIDDEN', 'Requests from that site are not allowed.');
+    }
     const text = (await readBody(req.raw)).toString('utf8');
     let payload: unknown;
     try {
@@ -84,6 +134,20 @@ export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts) {
         return errorBody(400, 'GRAPHQL_PARSE_FAILED', (e as GraphQLError).message);
       }
       const problems = validate(schema, document);
+      if (!problems.length) {
+        const tooMuch = validate(schema, document, limits);
+        if (tooMuch.length) {
+          return {
+            status: 400,
+            body: {
+              errors: tooMuch.map((p) => ({
+                message: `The query asks for too much at once (${p.message.replace(/^Syntax Error: /, '')})`,
+                extensions: { code: 'BAD_REQUEST' },
+              })),
+            },
+          };
+        }
+      }
       if (problems.length) {
         return {
           status: 400,
@@ -96,7 +160,12 @@ export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts) {
       cache.set(query, document);
     }
 
-    const context: Context = { caller: accounts.caller(bearer(req.headers.authorization)), client: clientOf(req) };
+    const context: Context = {
+      caller: accounts.caller(bearer(req.headers.authorization)),
+      client: clientOf(req),
+      siteOrigin: options.siteOrigin(req),
+      spend: () => options.spend(req),
+    };
     const result = await execute({
       schema,
       document,
@@ -122,6 +191,21 @@ export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts) {
       if (e instanceof HttpError) return errorBody(e.status, 'BAD_REQUEST', 'The request is too large.');
       throw e;
     });
-    sendJson(res, status, body, { 'cache-control': 'no-store' });
+    let text: string;
+    try {
+      text = JSON.stringify(body);
+    } catch {
+      text = '';
+    }
+    if (!text || Buffer.byteLength(text) > MAX_REPLY) {
+      const tooLarge = errorBody(400, 'BAD_REQUEST', 'The reply would be too large. Ask for less at once.');
+      return sendJson(res, tooLarge.status, tooLarge.body, { 'cache-control': 'no-store' });
+    }
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+      'cache-control': 'no-store',
+    });
+    res.end(text);
   };
 }

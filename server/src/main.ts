@@ -5,12 +5,13 @@ import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { Accounts, type Clock } from './accounts';
-import { corsHook } from './cors';
+import { allowedOrigin, corsHook } from './cors';
 import { openDb } from './db';
 import { bearer, graphqlHandler } from './graphql';
 import { fromThisMachine, Router, sendJson, type Request } from './http';
 import { Hub, refuse } from './hub';
 import { Library } from './library';
+import { RateLimit } from './limits';
 import { QrCodes } from './qr';
 import { Reports } from './reports';
 import { createSchema } from './schema';
@@ -40,6 +41,10 @@ export interface ServiceOptions {
   /** The wall clock in milliseconds; tests move it to expire codes and PIN locks. */
   now?: Clock;
 }
+
+/** Operations without a sign-in that one client may make at once, and how many it earns back a second. */
+const ANYONE_BURST = 600;
+const ANYONE_PER_SECOND = 20;
 
 function listen(server: http.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -97,7 +102,16 @@ export async function startService(settings: Settings, options: ServiceOptions =
     onSignOut: (sessionId) => hub.endSession(sessionId),
   });
 
-  api.post('/graphql', graphqlHandler(schema, accounts));
+  // Sign-in, QR codes and reports answer anyone: each client gets a budget of them, refilled over time.
+  const anyoneBudget = new RateLimit(ANYONE_BURST, ANYONE_PER_SECOND, now);
+  api.post(
+    '/graphql',
+    graphqlHandler(schema, accounts, {
+      originAllowed: (origin, req) => allowedOrigin(origin, req.headers.host, rules),
+      siteOrigin: (req) => content.siteFromApi(req),
+      spend: (req) => anyoneBudget.spend(req.raw.socket.remoteAddress ?? ''),
+    }),
+  );
   api.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
   // Developers' reading of what televisions reported.
   const local = (read: (limit: number) => unknown) => (req: Request, res: http.ServerResponse) => {
@@ -194,7 +208,8 @@ async function main(): Promise<void> {
     '',
     'Demo account',
     `  E-mail:        ${demo.email}`,
-    `  Password:      ${demo.password}`,
+    // A password given in the settings is the owner's own: it is not printed where others may read it.
+    `  Password:      ${settings.demoPassword ? '(as set in ZORVANELLE_DEMO_PASSWORD)' : demo.password}`,
     `  Robin’s PIN:   ${demo.pin}`,
     '',
     'Press Ctrl-C to stop.',

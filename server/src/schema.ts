@@ -210,6 +210,10 @@ export const SDL = /* GraphQL */ `
 export interface Context {
   caller: Caller | null;
   client: string;
+  /** The site origin as this caller reaches it, for links in answers. */
+  siteOrigin?: string;
+  /** Spends one of the client's operations that need no sign-in; false when its budget is used up. */
+  spend?: () => boolean;
 }
 
 export interface Services {
@@ -247,7 +251,38 @@ function signedIn(ctx: Context): Caller {
 /** The signed-in caller as the content side knows a viewer. */
 function viewer(ctx: Context): Viewer {
   const caller = signedIn(ctx);
-  return { accountId: caller.account.id, sessionId: caller.session.id };
+  return { accountId: caller.account.id, sessionId: caller.session.id, siteOrigin: ctx.siteOrigin };
+}
+
+/**
+ * Operations that anyone may call (sign-in, QR codes, reports) cost the client one unit of its budget
+ * each, alias by alias, unless a signed-in caller asks.
+ */
+function anyone(resolve: Resolver): Resolver {
+  return (source, args, ctx, info) => {
+    if (!ctx.caller && ctx.spend && !ctx.spend())
+      throw fail('TOO_MANY_REQUESTS', 'Too many requests. Wait a moment, then try again.');
+    return resolve(source, args, ctx, info);
+  };
+}
+
+/** Seasons and episodes as a catalogue numbers them: specials are season 0. */
+const MAX_SEASON = 1000;
+const MAX_EPISODE = 10_000;
+const MAX_GENRES = 32;
+
+function optionalCount(value: unknown, name: string, max: number): number | null {
+  if (value == null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max)
+    throw badInput(`${name} must be a whole number from 0 to ${max}.`);
+  return value;
+}
+
+function genreIdsOf(value: unknown): number[] {
+  if (value == null) return [];
+  const ids = value as number[];
+  if (ids.length > MAX_GENRES) throw badInput(`Give at most ${MAX_GENRES} genres.`);
+  return ids;
 }
 
 function badInput(message: string): GraphQLError {
@@ -285,11 +320,11 @@ export function createSchema(svc: Services): GraphQLSchema {
       me: (_s, _a, ctx) => userOf(signedIn(ctx)),
       watchedEpisodes: (_s, a, ctx) =>
         svc.library.watchedEpisodes(ownProfile(ctx, a.profileId).id, titleKeyOf(a.titleKey)),
-      qrSignIn: (_s, a) => qrValue(svc.qr.view(String(a.id))),
+      qrSignIn: anyone((_s, a) => qrValue(svc.qr.view(String(a.id)))),
       tgTitle: (_s, a, ctx) => svc.content.tgTitle(a, viewer(ctx)),
     },
     Mutation: {
-      signIn: async (_s, a, ctx) => {
+      signIn: anyone(async (_s, a, ctx) => {
         const found = await svc.accounts.checkPassword(String(a.email), String(a.password));
         if (found === 'paused') throw fail('TOO_MANY_ATTEMPTS', 'Too many tries. Wait a few minutes, then try again.');
         if (!found) throw fail('BAD_CREDENTIALS', 'That e-mail and password don’t match.');
@@ -299,7 +334,7 @@ export function createSchema(svc: Services): GraphQLSchema {
           deviceLabel(a.device, `${found.name}’s ${phoneName(ctx.client)}`),
         );
         return { token, user: userOf({ account: found, session }) };
-      },
+      }),
       signOut: (_s, _a, ctx) => {
         const caller = signedIn(ctx);
         svc.accounts.revokeSession(caller.session.id);
@@ -329,7 +364,7 @@ export function createSchema(svc: Services): GraphQLSchema {
           profile.id,
           key,
           (a.rating as RatingWord | null) ?? null,
-          (a.genreIds as number[] | null) ?? [],
+          genreIdsOf(a.genreIds),
         );
         return { titleKey: key, rating };
       },
@@ -343,12 +378,12 @@ export function createSchema(svc: Services): GraphQLSchema {
           titleKey: key,
           name: typeof input.name === 'string' ? input.name.slice(0, 300) : '',
           backdrop: typeof input.backdrop === 'string' ? input.backdrop.slice(0, 300) : null,
-          season: (input.season as number | null) ?? null,
-          episode: (input.episode as number | null) ?? null,
+          season: optionalCount(input.season, 'season', MAX_SEASON),
+          episode: optionalCount(input.episode, 'episode', MAX_EPISODE),
           episodeName: typeof input.episodeName === 'string' ? input.episodeName.slice(0, 300) : null,
           position,
           duration,
-          genreIds: (input.genreIds as number[] | null) ?? [],
+          genreIds: genreIdsOf(input.genreIds),
         });
         if (change) svc.onProgress(profile.account_id, ctx.caller!.session.id, change);
         return { titleKey: key, finished: !item, item };
@@ -359,8 +394,8 @@ export function createSchema(svc: Services): GraphQLSchema {
         if (change) svc.onProgress(profile.account_id, ctx.caller!.session.id, change);
         return true;
       },
-      startQrSignIn: (_s, _a, ctx) => svc.qr.start(deviceLabel(ctx.client, 'Zorvanelle TV')),
-      pollQrSignIn: (_s, a) => {
+      startQrSignIn: anyone((_s, _a, ctx) => svc.qr.start(deviceLabel(ctx.client, 'Zorvanelle TV'))),
+      pollQrSignIn: anyone((_s, a) => {
         const answer = svc.qr.poll(String(a.id), String(a.pollToken));
         if (!answer.auth) return { ...answer, auth: null };
         const account = svc.accounts.account(answer.auth.session.accountId)!;
@@ -368,18 +403,18 @@ export function createSchema(svc: Services): GraphQLSchema {
           ...answer,
           auth: { token: answer.auth.token, user: userOf({ account, session: answer.auth.session }) },
         };
-      },
+      }),
       scanQrSignIn: (_s, a, ctx) => qrValue(svc.qr.scan(signedIn(ctx), String(a.id))),
       approveQrSignIn: (_s, a, ctx) => qrValue(svc.qr.approve(signedIn(ctx), String(a.id))),
       denyQrSignIn: (_s, a, ctx) => qrValue(svc.qr.deny(signedIn(ctx), String(a.id))),
-      reportAppError: (_s, a, ctx) => {
+      reportAppError: anyone((_s, a, ctx) => {
         svc.reports.addAppError(a.input as never, ctx.caller, ctx.client);
         return true;
-      },
-      reportPlayback: (_s, a, ctx) => {
+      }),
+      reportPlayback: anyone((_s, a, ctx) => {
         svc.reports.addPlayback(a.input as never, ctx.caller, ctx.client);
         return true;
-      },
+      }),
       startPlayback: (_s, a, ctx) => svc.content.startPlayback(a, viewer(ctx)),
     },
     User: {

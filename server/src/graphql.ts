@@ -22,7 +22,7 @@ import type { Context } from './schema';
 const MAX_QUERY = 20_000;
 /**
  * What one operation may ask for, counted with every fragment spread expanded: the television's
- * largest query (the whole account) is depth 4, no aliases and a cost near 600, well inside these.
+ * largest query (the whole account) is depth 4, no aliases and a cost of about 100, well inside these.
  */
 export const QUERY_LIMITS = { depth: 8, aliases: 15, cost: 5000 };
 /** The largest reply written out; past it the caller is asked to ask for less. */

@@ -8,6 +8,7 @@ import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalog } from '../src/content/catalog';
 import { demoPicks } from '../src/content/index';
 import { HOLD_LIMIT } from '../src/media/files';
 import { DEMO, ME, SIGN_IN, START_QR, Socket, hubUrl, phoneToken, start, tvToken, type TestService } from './helpers';
@@ -329,6 +330,23 @@ describe('smaller bounds', () => {
       tv,
     );
     expect(watched.body.data.watchedEpisodes).toEqual([]);
+  });
+
+  it('starts a title’s own encode only for titles handed to a signed-in viewer, not for a bare playlist request', async () => {
+    const titles = path.join(t.settings.mediaDir, 'titles');
+    const fresh = catalog()
+      .films.filter((f) => f.runtime > 0 && f.id < 990000 && !fs.existsSync(path.join(titles, `movie-${f.id}`)))
+      .slice(-2);
+    const [bare, asked] = fresh;
+    expect((await fetch(`${t.site}/media/v/movie-${bare.id}/master.m3u8`)).status).toBe(200);
+    const r = await fetch(`${t.site}/api/sources/movie/${asked.id}?fallback=1&audio=sub`, {
+      headers: { authorization: `Bearer ${tv}` },
+    });
+    expect(r.status).toBe(200);
+    // Encodes run one after another in the order asked: the asked title's starting shows that the
+    // bare playlist request queued none before it.
+    await expect.poll(() => fs.existsSync(path.join(titles, `movie-${asked.id}`)), { timeout: 10_000 }).toBe(true);
+    expect(fs.existsSync(path.join(titles, `movie-${bare.id}`))).toBe(false);
   });
 
   it('keeps the database readable by its owner only', () => {

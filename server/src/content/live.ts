@@ -1,7 +1,7 @@
 // The live-TV edge: sports events on a rolling schedule tied to the wall clock, 24/7 channels with
 // a programme guide, and feeds that are live HLS streams with a sliding window over the demo reel.
 import type { ServerResponse } from 'node:http';
-import { sendJson, sendNotFound, sendText, type Request, type Router } from '../http';
+import { fromThisMachine, readBody, sendJson, sendNotFound, sendText, type Request, type Router } from '../http';
 import { MEDIA_CORS, sendFile, sendPlaylist } from '../media/files';
 import { livePlaylist } from '../media/playlists';
 import { LIVE, LOOP_SEGMENTS, segmentFile } from '../media/reel';
@@ -453,8 +453,14 @@ export interface LiveEdge {
   mount(live: Router): void;
 }
 
+/** How far the developers' clock of the edge may run ahead of the wall clock: two days. */
+const MOST_AHEAD = 48 * HOUR;
+
 export function createLive(o: { mediaDir: string; now?: () => number }): LiveEdge {
-  const clock = o.now ?? Date.now;
+  const wall = o.now ?? Date.now;
+  // Developers move the edge's own clock ahead to see an event start without waiting for it.
+  let ahead = 0;
+  const clock = () => wall() + ahead;
   const artFor = (origin: string) => (kind: string, slug: string) => `${origin}/art/${kind}/${slug}.svg`;
 
   const feedsOf = (id: string, count: number, broken: boolean[], origin: string): LiveFeed[] => {
@@ -510,6 +516,34 @@ export function createLive(o: { mediaDir: string; now?: () => number }): LiveEdg
         if (!got)
           return sendJson(res, 404, { error: 'This event or channel isn’t on the live edge.', code: 'NOT_FOUND' });
         sendJson(res, 200, got, { 'cache-control': 'no-cache' });
+      });
+      // From this machine only, and only from a tool rather than a web page (which sends an Origin):
+      // moving the clock changes what every viewer of the edge sees.
+      const devOnly = (req: Request, res: ServerResponse) => {
+        if (fromThisMachine(req) && req.headers.origin === undefined) return true;
+        sendJson(res, 403, { error: 'Only from a tool on this machine', code: 'FORBIDDEN' });
+        return false;
+      };
+      live.get('/dev/clock', (req, res) => {
+        if (devOnly(req, res)) sendJson(res, 200, { ahead, now: clock() });
+      });
+      live.post('/dev/clock', async (req, res) => {
+        if (!devOnly(req, res)) return;
+        let body: { ahead?: unknown };
+        try {
+          body = JSON.parse((await readBody(req.raw, 1024)).toString('utf8') || '{}');
+        } catch {
+          body = {};
+        }
+        const next = body.ahead;
+        if (typeof next !== 'number' || !Number.isFinite(next) || next < 0 || next > MOST_AHEAD) {
+          return sendJson(res, 400, {
+            error: `Give "ahead": milliseconds from 0 to ${MOST_AHEAD}`,
+            code: 'BAD_REQUEST',
+          });
+        }
+        ahead = Math.round(next);
+        sendJson(res, 200, { ahead, now: clock() });
       });
       live.get('/hls/:state/:id/:feed/index.m3u8', (req, res) => livePlaylistRoute(req, res));
       live.get('/hls/seg/:file', (req, res) => {

@@ -140,3 +140,35 @@ describe('play', () => {
     expect(playing).toBeGreaterThan(0);
   });
 });
+
+describe('the developers’ clock of the edge', () => {
+  const post = (body: unknown, headers: Record<string, string> = {}) =>
+    fetch(`${s.live}/dev/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+
+  it('moves the edge ahead, so an event that was to come starts and gets its feeds', async () => {
+    clock = Date.UTC(2026, 5, 6, 21, 0);
+    const upcoming = (await catalog()).find((i) => i.status === 'upcoming' && i.kind !== 'channel')!;
+    expect((await s.json(`${s.live}/play/${upcoming.id}`)).feeds).toEqual([]);
+    const ahead = upcoming.startsAt - clock + 1000;
+    expect(await (await post({ ahead })).json()).toMatchObject({ ahead, now: clock + ahead });
+    const started = await s.json(`${s.live}/play/${upcoming.id}`);
+    expect(started.item.status).toBe('live');
+    expect(started.feeds.length).toBeGreaterThan(0);
+    expect((await post({ ahead: 0 })).status).toBe(200);
+    expect((await s.json(`${s.live}/play/${upcoming.id}`)).item.status).toBe('upcoming');
+  });
+
+  it.each([
+    ['a negative offset', { ahead: -1 }, {}, 400],
+    ['more than two days', { ahead: 49 * HOUR }, {}, 400],
+    ['no number', { ahead: '5' }, {}, 400],
+    ['a web page', { ahead: 1000 }, { origin: 'http://127.0.0.1:9999' }, 403],
+  ])('refuses %s', async (_, body, headers, status) => {
+    expect((await post(body, headers)).status).toBe(status);
+    expect((await s.json(`${s.live}/dev/clock`)).ahead).toBe(0);
+  });
+});

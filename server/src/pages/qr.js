@@ -32,6 +32,13 @@
     return m ? m[1] : device || 'Zorvanelle TV';
   }
 
+  /** "Your Samsung TV", "Your TV" for a plain "TV", and "Your TV (Living room)" for a name of its own. */
+  function yourTv(device) {
+    const name = tvName(device).trim();
+    if (/\btv$/i.test(name)) return 'Your ' + (name.toLowerCase() === 'zorvanelle tv' ? 'TV' : name);
+    return 'Your TV (' + name + ')';
+  }
+
   function prompt(user, code) {
     const error = el('p', { class: 'error', role: 'alert' });
     const yes = el('button', { class: 'primary', id: 'yes' }, 'Yes, sign in');
@@ -64,7 +71,7 @@
         { class: 'card' },
         el('div', { class: 'who' }, avatar(user), el('div', {}, el('div', { class: 'name' }, user.name), el('div', { class: 'dim' }, user.email))),
         el('h1', {}, 'Sign in on your TV?'),
-        el('p', {}, 'Your TV (' + tvName(code.device) + ') will be signed in to this Zorvanelle account.'),
+        el('p', {}, yourTv(code.device) + ' will be signed in to this Zorvanelle account.'),
         el('div', { class: 'row' }, no, yes),
         error,
       ),

@@ -106,13 +106,15 @@
       el('div', { class: 'volume' }, el('span', { class: 'dim' }, 'Volume'), volume),
     );
 
-    const out = el('button', { class: 'link', id: 'sign-out' }, 'Signed in as ' + user.email + ' · Sign out');
+    const out = el('button', { class: 'link', id: 'sign-out' }, 'Sign out');
     out.addEventListener('click', async () => {
       disconnect();
       await signOut();
       start();
     });
-    root.replaceChildren(connected, card, pad, keys, search, el('div', { class: 'center' }, out));
+    // The address may be cut short; "Sign out" always stays whole, on the same line.
+    const account = el('div', { class: 'account' }, el('span', { class: 'dim', title: user.email }, 'Signed in as ' + user.email), out);
+    root.replaceChildren(connected, card, pad, keys, search, account);
     view = { connected, card, title, sub, seek, now, total, toggle, mute, volume, isSeeking: () => seeking };
     render();
   }

@@ -1,0 +1,178 @@
+// The screen of the "player" route: one film or episode full screen. The core (player.ts) and the
+// progress and autoplay controller (progress.ts) hold the logic; this view draws their state and
+// hands the video surface its stream.
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { u } from '../app/device';
+import { FocusGroup, useBack } from '../focus';
+import { Video } from '../platform/video';
+import { Button, C, EDGE, Icon, T, toast } from '../ui';
+import { Player, type PlayerRoute, type PlayerState } from './player';
+import { Progress, type AutoplayState } from './progress';
+import { holdScreensaver } from './screensaverRule';
+import { isHls } from './sources';
+
+/** One player entry's controllers, created with the screen and closed with it. */
+export interface PlayerHandle {
+  player: Player;
+  progress: Progress;
+}
+
+function usePlayer(route: PlayerRoute): PlayerHandle {
+  const [handle] = useState<PlayerHandle>(() => {
+    const player = new Player(route, { toast: (text) => toast(text) });
+    return { player, progress: new Progress(player) };
+  });
+  useEffect(() => {
+    const { player, progress } = handle;
+    progress.open();
+    player.open();
+    const release = holdScreensaver(player);
+    return () => {
+      release();
+      // The place is saved and the phone told before the core stops answering.
+      progress.close();
+      player.close();
+    };
+  }, [handle]);
+  return handle;
+}
+
+const same = <T,>(v: T) => v;
+
+export function PlayerScreen({ route, children }: { route: PlayerRoute; children?: (h: PlayerHandle) => ReactNode }) {
+  const handle = usePlayer(route);
+  const { player, progress } = handle;
+  const s = player.state.use(same);
+  const autoplay = progress.state.use(same);
+
+  useBack(() => {
+    player.exit();
+  });
+
+  const current = s.sources[s.index];
+  return (
+    <View style={styles.screen} testID="player">
+      <FocusGroup dir="column" trap autoFocus>
+        {current ? (
+          <Video
+            key={s.surface}
+            ref={(h) => player.setSurface(h)}
+            src={current.file}
+            headers={current.headers}
+            hls={isHls(current)}
+            paused={s.paused}
+            rate={s.rate}
+            startAt={s.start}
+            audioTrack={s.audioTrack}
+            fit={s.fit}
+            muted={s.muted}
+            volume={s.volume}
+            onLoad={player.onLoad}
+            onTime={player.onTime}
+            onBuffering={player.onBuffering}
+            onError={player.onError}
+            onEnd={player.onEnd}
+            onAudioTracks={player.onAudioTracks}
+          />
+        ) : null}
+        {s.buffering && s.error === undefined ? (
+          <View style={styles.spinner} pointerEvents="none" testID="player-spinner">
+            <Icon name="spinner" size={110} />
+          </View>
+        ) : null}
+        <Advisory state={s} />
+        {s.error !== undefined ? <ErrorLayer message={s.error} player={player} /> : null}
+        <NextPrompt autoplay={autoplay} state={s} />
+        {/* The controls, subtitles and panels of the player draw here, above the picture. */}
+        {children?.(handle)}
+      </FocusGroup>
+    </View>
+  );
+}
+
+function Advisory({ state }: { state: PlayerState }) {
+  const certification = state.details?.certification;
+  if (!state.advisory || !certification || state.controlsVisible) return null;
+  const descriptors = (state.details?.descriptors ?? []).slice(0, 4).join(', ');
+  return (
+    <View style={styles.advisory} pointerEvents="none" testID="player-advisory">
+      <View style={styles.advisoryBar} />
+      <View>
+        <T v="h2">{certification}</T>
+        {descriptors ? (
+          <T v="meta" color={C.soft}>
+            {descriptors}
+          </T>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function ErrorLayer({ message, player }: { message: string; player: Player }) {
+  return (
+    <View style={styles.error} testID="player-error">
+      <T v="h1" style={styles.centred}>
+        Something went wrong
+      </T>
+      <T v="body" color={C.soft} style={[styles.centred, styles.errorMessage]}>
+        {message}
+      </T>
+      <FocusGroup dir="row" autoFocus style={styles.errorButtons}>
+        <Button label="Try Again" preferred onSelect={player.retryPlayback} testID="player-retry" />
+        <Button label="Back" onSelect={player.exit} style={styles.secondButton} testID="player-back" />
+      </FocusGroup>
+    </View>
+  );
+}
+
+function NextPrompt({ autoplay, state }: { autoplay: AutoplayState; state: PlayerState }) {
+  if (!autoplay.prompt) return null;
+  const light = !state.controlsVisible;
+  const ink = light ? '#000' : '#fff';
+  const text = autoplay.autoplay ? `Next Episode in ${Math.max(0, autoplay.countdown)}` : 'Next Episode';
+  return (
+    <View
+      style={[styles.prompt, light ? styles.promptLight : styles.promptDark]}
+      testID="player-next"
+      pointerEvents="none"
+    >
+      <Icon name="play" size={30} color={ink} />
+      <T v="title" color={ink} style={styles.promptText}>
+        {text}
+      </T>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#000', overflow: 'hidden' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  advisory: { position: 'absolute', left: EDGE, top: u(90), flexDirection: 'row', alignItems: 'stretch' },
+  advisoryBar: { width: u(5), backgroundColor: C.red, marginRight: u(18) },
+  error: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: EDGE,
+  },
+  centred: { textAlign: 'center' },
+  errorMessage: { maxWidth: u(1000), marginTop: u(18) },
+  errorButtons: { flexDirection: 'row', marginTop: u(48) },
+  secondButton: { marginLeft: u(20) },
+  prompt: {
+    position: 'absolute',
+    right: EDGE,
+    bottom: u(230),
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: u(76),
+    paddingHorizontal: u(28),
+    borderRadius: u(10),
+  },
+  promptLight: { backgroundColor: '#fff' },
+  promptDark: { backgroundColor: 'rgba(20,20,20,0.6)', borderWidth: u(3), borderColor: 'rgba(255,255,255,0.6)' },
+  promptText: { marginLeft: u(14) },
+});

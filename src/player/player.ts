@@ -1,0 +1,561 @@
+// The title player's core: its state, the loading step that resolves the sources, the handlers of the
+// video surface, the fallbacks between streams, qualities and providers, the watch over a stream that
+// keeps buffering, and the ways out. Plain logic over one state store; the screen draws the store and
+// the other player controllers (controls, subtitles, audio, progress) talk to it through its handle.
+import { kv } from '../app/kv';
+import { router, titleKey as keyOf, type Route } from '../app/router';
+import { createStore, type Store } from '../app/store';
+import { setCrashContext } from '../app/crash';
+import { getDetails, getSeason } from '../catalog/tmdb';
+import type { Episode, TitleDetails, TitleType } from '../catalog/types';
+import { getState as accountState } from '../service/account';
+import { reportPlayback } from '../service/api';
+import type { AudioTrack, VideoFit, VideoHandle } from '../platform/video';
+import {
+  audioPreference,
+  canSkipProvider,
+  isCancellation,
+  lowerQualityPick,
+  nextPick,
+  qualityLabel,
+  resolutionFailure,
+  resolveSources,
+  type Resolution,
+  type ResolveInput,
+  type Source,
+} from './sources';
+
+export const STALL_BEFORE_LOAD_MS = 20_000;
+export const STALL_AFTER_LOAD_MS = 30_000;
+export const STEP_DOWN_MS = 8000;
+export const REBUFFER_WINDOW_MS = 120_000;
+export const REBUFFERS_TO_STEP_DOWN = 3;
+export const SEEK_GRACE_MS = 4000;
+export const ADVISORY_MS = 9000;
+export const START_WAIT_MS = 15_000;
+export const START_SLACK_S = 3;
+
+export const PLAYBACK_FAILED = 'This video won’t play right now. Try again, or come back in a little while.';
+export const SWITCHED_STREAM = 'Switched to another stream to keep playing';
+export const TRYING_ANOTHER = 'Trying another source';
+export const LANGUAGE_FAILED = 'That language isn’t playing right now';
+export const switchedQuality = (quality: string) => `Switched to ${quality} to keep playing smoothly`;
+
+export type PlayerRoute = Extract<Route, { name: 'player' }>;
+
+/** The drawn state of one player entry. The position with its fraction is kept apart (`position()`). */
+export interface PlayerState {
+  details: TitleDetails | undefined;
+  episodes: Episode[];
+  sources: Source[];
+  index: number;
+  provider: string;
+  skip: string[];
+  error: string | undefined;
+  buffering: boolean;
+  paused: boolean;
+  /** Whole seconds; drives the bar, the skip segments and the next-episode prompt. */
+  displayed: number;
+  duration: number;
+  rate: number;
+  fit: VideoFit;
+  muted: boolean;
+  volume: number;
+  /** Seconds at which a newly created stream starts. */
+  start: number;
+  retry: number;
+  loaded: boolean;
+  /** The maturity advisory may show. */
+  advisory: boolean;
+  /** Audio track chosen for the surface; none leaves the stream's default. */
+  audioTrack: number | undefined;
+  /** Bumped for every stream set up, so that each gets a surface of its own. */
+  surface: number;
+  /** The control block shows (the controls set it); the maturity advisory gives way to it. */
+  controlsVisible: boolean;
+}
+
+/** What the other player parts plug in; each is optional and always read when needed. */
+export interface PlayerHooks {
+  /** A loading step starts (language list, markers, subtitle list); the signal ends with the step. */
+  loadingStep?(signal: AbortSignal): void;
+  /** An alternative language set plays. */
+  alternativeActive?(): boolean;
+  /** The alternative set failed: play the primary set again. */
+  restorePrimary?(): void;
+  /** The stream reported its audio tracks. */
+  audioTracks?(tracks: AudioTrack[], selected: number): void;
+  /** The playback position moved (subtitles follow it with the fraction). */
+  time?(position: number): void;
+  /** The next episode, for series. */
+  nextEpisode?(): { season: number; episode: number } | undefined;
+  /** Progress must be saved before the player leaves. */
+  saveFinal?(): void;
+}
+
+export interface PlayerDeps {
+  now: () => number;
+  resolve: (input: ResolveInput) => Promise<Resolution>;
+  getDetails: (type: TitleType, id: number) => Promise<TitleDetails>;
+  getSeason: (id: number, season: number) => Promise<Episode[]>;
+  toast: (text: string) => void;
+  report: typeof reportPlayback;
+}
+
+const DEFAULT_DEPS: PlayerDeps = {
+  now: () => Date.now(),
+  resolve: resolveSources,
+  getDetails,
+  getSeason,
+  // The screen hands in the app's toast; logic does not draw.
+  toast: () => {},
+  report: reportPlayback,
+};
+
+function storedFit(): VideoFit {
+  const v = kv.get('fit');
+  return v === 'fit' || v === 'fill' || v === 'stretch' ? v : 'fit';
+}
+
+const EMPTY_CONTEXT = { screen: '', title: '', provider: '', quality: '' };
+
+export class Player {
+  readonly type: TitleType;
+  readonly id: number;
+  readonly season: number;
+  readonly episode: number;
+  readonly series: boolean;
+  /** "{type}_{id}". */
+  readonly titleKey: string;
+  /** "{type}/{id}/{season}/{episode}". */
+  readonly routeKey: string;
+  readonly state: Store<PlayerState>;
+  hooks: PlayerHooks = {};
+
+  private readonly deps: PlayerDeps;
+  private pos = 0;
+  private failed = new Set<number>();
+  private rebuffers: number[] = [];
+  private lastSeek = 0;
+  private awaitingStart = false;
+  private sourceSetAt = 0;
+  private reported = false;
+  private surfaceHandle: VideoHandle | null = null;
+  private loading: AbortController | undefined;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private stepTimer: ReturnType<typeof setTimeout> | undefined;
+  private advisoryTimer: ReturnType<typeof setTimeout> | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private opened = false;
+  private closed = false;
+  private leaving = false;
+
+  constructor(route: PlayerRoute, deps: Partial<PlayerDeps> = {}) {
+    this.deps = { ...DEFAULT_DEPS, ...deps };
+    this.type = route.type;
+    this.id = route.id;
+    this.series = route.type === 'tv';
+    this.season = route.season ?? 1;
+    this.episode = route.episode ?? 1;
+    this.titleKey = keyOf(route);
+    this.routeKey = `${this.type}/${this.id}/${this.season}/${this.episode}`;
+    const start = typeof route.start === 'number' && route.start > 0 ? route.start : 0;
+    this.state = createStore<PlayerState>({
+      details: undefined,
+      episodes: [],
+      sources: [],
+      index: 0,
+      provider: 'febbox',
+      skip: [],
+      error: undefined,
+      buffering: true,
+      paused: false,
+      displayed: 0,
+      duration: 0,
+      rate: 1,
+      fit: storedFit(),
+      muted: false,
+      volume: 1,
+      start,
+      retry: 0,
+      loaded: false,
+      advisory: true,
+      audioTrack: undefined,
+      surface: 0,
+      controlsVisible: false,
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Reading
+
+  get(): PlayerState {
+    return this.state.get();
+  }
+
+  /** Seconds with fraction: the last position the surface reported or a seek set. */
+  position(): number {
+    return this.pos;
+  }
+
+  /** Where a new stream picks up: the position once playback has moved, else the start position. */
+  resumePosition(): number {
+    return this.pos > 0 ? this.pos : this.get().start;
+  }
+
+  current(): Source | undefined {
+    const s = this.get();
+    return s.sources[s.index];
+  }
+
+  /** The episode of the route among the season's episodes, once they are known. */
+  currentEpisode(): Episode | undefined {
+    return this.get().episodes.find((e) => e.number === this.episode);
+  }
+
+  private patch(changes: Partial<PlayerState>): void {
+    if (this.closed) return;
+    const now = this.state.get();
+    if ((Object.keys(changes) as (keyof PlayerState)[]).every((k) => Object.is(now[k], changes[k]))) return;
+    const next = { ...now, ...changes };
+    const file = next.sources[next.index]?.file;
+    if (file !== undefined && (file !== now.sources[now.index]?.file || next.retry !== now.retry)) {
+      this.sourceSet(next);
+    }
+    this.state.set(next);
+  }
+
+  /** A new stream is set: it waits for its start position, and gets a surface of its own. */
+  private sourceSet(next: PlayerState): void {
+    this.awaitingStart = next.start > 1;
+    this.sourceSetAt = this.deps.now();
+    next.surface += 1;
+    if (this.awaitingStart) {
+      this.pos = next.start;
+      next.displayed = Math.floor(next.start);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Opening and closing
+
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.unsubscribe = this.state.subscribe((next, prev) => this.changed(next, prev));
+    this.deps
+      .getDetails(this.type, this.id)
+      .then((details) => this.patch({ details }))
+      .catch(() => {});
+    if (this.series) {
+      this.deps
+        .getSeason(this.id, this.season)
+        .then((episodes) => this.patch({ episodes }))
+        .catch(() => {});
+    }
+    this.load();
+    this.updateCrashContext();
+    this.advisoryTimer = setTimeout(() => this.patch({ advisory: false }), ADVISORY_MS);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.loading?.abort();
+    this.clearBufferTimers();
+    clearTimeout(this.advisoryTimer);
+    this.unsubscribe?.();
+    setCrashContext(EMPTY_CONTEXT);
+    this.surfaceHandle = null;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The loading step: resolve the sources afresh for the title, the skip list and the retry count. */
+  private load(): void {
+    this.loading?.abort();
+    const loading = new AbortController();
+    this.loading = loading;
+    this.failed = new Set();
+    this.patch({ sources: [], index: 0, error: undefined, buffering: true, loaded: false, audioTrack: undefined });
+    this.hooks.loadingStep?.(loading.signal);
+    const s = this.get();
+    this.deps
+      .resolve({
+        type: this.type,
+        id: this.id,
+        season: this.series ? this.season : undefined,
+        episode: this.series ? this.episode : undefined,
+        audio: audioPreference(this.activeProfile()),
+        skip: s.skip,
+        signal: loading.signal,
+      })
+      .then(
+        (r) => {
+          if (loading.signal.aborted || this.closed) return;
+          this.patch({ provider: r.provider, index: r.index, sources: r.sources });
+        },
+        (e: unknown) => {
+          if (loading.signal.aborted || this.closed || isCancellation(e)) return;
+          const message = resolutionFailure(e, this.get().skip, this.titleKey);
+          this.patch({ error: message, buffering: false });
+        },
+      );
+  }
+
+  private activeProfile() {
+    const a = accountState();
+    return a.profiles.find((p) => p.id === a.activeProfile);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Reactions to the state
+
+  private changed(next: PlayerState, prev: PlayerState): void {
+    if (
+      next.buffering !== prev.buffering ||
+      next.paused !== prev.paused ||
+      next.error !== prev.error ||
+      next.index !== prev.index ||
+      next.sources !== prev.sources
+    ) {
+      this.armBufferTimers();
+    }
+    if (next.provider !== prev.provider || next.index !== prev.index || next.sources !== prev.sources) {
+      this.updateCrashContext();
+    }
+  }
+
+  private updateCrashContext(): void {
+    if (this.closed) return;
+    const source = this.current();
+    setCrashContext(EMPTY_CONTEXT);
+    setCrashContext({
+      screen: 'player',
+      title: this.series ? `${this.titleKey} S${this.season}E${this.episode}` : this.titleKey,
+      provider: this.get().provider,
+      quality: source ? qualityLabel(source.label) : undefined,
+    });
+  }
+
+  private clearBufferTimers(): void {
+    clearTimeout(this.stallTimer);
+    clearTimeout(this.stepTimer);
+    this.stallTimer = undefined;
+    this.stepTimer = undefined;
+  }
+
+  /** Continuous buffering: a step down in quality after 8 s, a switch of stream after 20 s or 30 s. */
+  private armBufferTimers(): void {
+    this.clearBufferTimers();
+    if (this.closed) return;
+    const s = this.get();
+    if (!s.buffering || s.paused || s.error !== undefined) return;
+    if (s.loaded && this.deps.now() - this.lastSeek >= SEEK_GRACE_MS) {
+      this.stepTimer = setTimeout(() => {
+        this.stepTimer = undefined;
+        this.stepDownQuality();
+      }, STEP_DOWN_MS);
+    }
+    if (this.current()) {
+      this.stallTimer = setTimeout(
+        () => {
+          this.stallTimer = undefined;
+          if (!this.switchToNextSource()) this.failPlayback('Stalled');
+        },
+        s.loaded ? STALL_AFTER_LOAD_MS : STALL_BEFORE_LOAD_MS,
+      );
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // The video surface
+
+  setSurface(handle: VideoHandle | null): void {
+    this.surfaceHandle = handle;
+  }
+
+  onLoad = (duration: number): void => {
+    if (this.closed) return;
+    this.patch({ duration: duration > 0 ? duration : this.get().duration, buffering: false, loaded: true });
+    if (!this.reported) {
+      this.reported = true;
+      this.deps.report(this.get().provider, true, this.titleKey);
+    }
+  };
+
+  onTime = (position: number, duration: number): void => {
+    if (this.closed) return;
+    if (this.awaitingStart) {
+      const early = position < this.get().start - START_SLACK_S;
+      if (early && this.deps.now() - this.sourceSetAt < START_WAIT_MS) return;
+      this.awaitingStart = false;
+    }
+    this.pos = position;
+    this.hooks.time?.(position);
+    const changes: Partial<PlayerState> = { displayed: Math.floor(position) };
+    if (duration > 0) changes.duration = duration;
+    this.patch(changes);
+  };
+
+  onBuffering = (buffering: boolean): void => {
+    if (this.closed) return;
+    this.patch({ buffering });
+    const s = this.get();
+    const now = this.deps.now();
+    if (!buffering || !s.loaded || now - this.lastSeek < SEEK_GRACE_MS) return;
+    this.rebuffers = [...this.rebuffers, now].filter((t) => now - t <= REBUFFER_WINDOW_MS);
+    if (this.rebuffers.length >= REBUFFERS_TO_STEP_DOWN) this.stepDownQuality();
+  };
+
+  onError = (text: string): void => {
+    if (this.closed || this.get().error !== undefined) return;
+    if (this.switchToNextSource()) return;
+    const s = this.get();
+    const alternative = !!this.hooks.alternativeActive?.();
+    if (canSkipProvider(s.provider, s.skip, alternative)) {
+      this.deps.report(s.provider, false, this.titleKey, text);
+      this.patch({ start: this.resumePosition(), loaded: false, buffering: true, skip: [...s.skip, s.provider] });
+      this.deps.toast(TRYING_ANOTHER);
+      this.load();
+      return;
+    }
+    if (alternative) {
+      this.deps.report(s.provider, false, this.titleKey, text);
+      this.deps.toast(LANGUAGE_FAILED);
+      this.hooks.restorePrimary?.();
+      return;
+    }
+    this.failPlayback(text);
+  };
+
+  onEnd = (): void => {
+    if (this.closed) return;
+    const next = this.hooks.nextEpisode?.();
+    if (next) this.playEpisode(next.season, next.episode);
+    else this.exit();
+  };
+
+  onAudioTracks = (tracks: AudioTrack[], selected: number): void => {
+    if (!this.closed) this.hooks.audioTracks?.(tracks, selected);
+  };
+
+  // ---------------------------------------------------------------------------------------------
+  // Fallbacks
+
+  /** The next stream of the list after the current one failed; false when none is left. */
+  switchToNextSource(): boolean {
+    const s = this.get();
+    this.failed.add(s.index);
+    const pick = nextPick(s.sources, this.failed);
+    if (pick === undefined) return false;
+    this.patch({ start: this.resumePosition(), loaded: false, buffering: true, index: pick });
+    this.deps.toast(SWITCHED_STREAM);
+    return true;
+  }
+
+  /** A lower quality while the stream keeps buffering; false when there is none. */
+  stepDownQuality(): boolean {
+    const s = this.get();
+    const pick = lowerQualityPick(s.sources, s.index, this.failed);
+    if (pick === undefined) return false;
+    this.failed.add(s.index);
+    this.rebuffers = [];
+    this.patch({ start: this.resumePosition(), loaded: false, buffering: true, index: pick });
+    this.deps.toast(switchedQuality(qualityLabel(s.sources[pick].label)));
+    return true;
+  }
+
+  failPlayback(reason: string): void {
+    if (this.closed) return;
+    if (!this.reported) {
+      this.reported = true;
+      this.deps.report(this.get().provider, false, this.titleKey, reason);
+    }
+    this.patch({ buffering: false, error: PLAYBACK_FAILED });
+    // Nothing plays any more: the place reached so far is kept now, not only when the viewer leaves.
+    this.hooks.saveFinal?.();
+  }
+
+  retryPlayback = (): void => {
+    if (this.closed) return;
+    this.reported = false;
+    const s = this.get();
+    this.patch({ start: this.resumePosition(), retry: s.retry + 1 });
+    this.load();
+  };
+
+  // ---------------------------------------------------------------------------------------------
+  // Operations of the other player parts
+
+  seekTo = (seconds: number): void => {
+    if (this.closed) return;
+    const { duration } = this.get();
+    let target = Math.max(0, Number.isFinite(seconds) ? seconds : 0);
+    if (duration > 0) target = Math.min(target, duration - 1);
+    target = Math.max(0, target);
+    this.lastSeek = this.deps.now();
+    this.awaitingStart = false;
+    this.surfaceHandle?.seek(target);
+    this.pos = target;
+    this.patch({ displayed: Math.floor(target) });
+    this.hooks.time?.(target);
+  };
+
+  setPaused = (paused: boolean): void => this.patch({ paused });
+  play = (): void => this.setPaused(false);
+  pause = (): void => this.setPaused(true);
+  togglePause = (): void => this.setPaused(!this.get().paused);
+  setRate = (rate: number): void => this.patch({ rate: rate > 0 ? rate : 1 });
+  setMuted = (muted: boolean): void => this.patch({ muted });
+  setVolume = (volume: number): void => this.patch({ volume: Math.min(1, Math.max(0, volume)) });
+  setControlsVisible = (controlsVisible: boolean): void => this.patch({ controlsVisible });
+  selectAudio = (index: number | undefined): void => this.patch({ audioTrack: index });
+
+  setFit = (fit: VideoFit): void => {
+    kv.set('fit', fit);
+    this.patch({ fit });
+  };
+
+  /** The quality menu: another stream of the list, from the resume position. */
+  selectSource = (index: number): void => {
+    const s = this.get();
+    if (index === s.index || index < 0 || index >= s.sources.length) return;
+    this.failed = new Set();
+    this.patch({ start: this.resumePosition(), loaded: false, buffering: true, index });
+  };
+
+  /** Plays another set of sources (an alternative language, or the primary set again). */
+  playSet = (set: { sources: Source[]; index: number; provider: string }, clearReported: boolean): void => {
+    if (this.closed) return;
+    if (clearReported) this.reported = false;
+    this.failed = new Set();
+    this.patch({
+      start: this.resumePosition(),
+      loaded: false,
+      buffering: true,
+      sources: set.sources,
+      index: set.index,
+      provider: set.provider,
+      audioTrack: undefined,
+    });
+  };
+
+  /** Leaves the player, keeping the viewer's place first. */
+  exit = (): void => {
+    if (this.closed || this.leaving) return;
+    this.leaving = true;
+    this.hooks.saveFinal?.();
+    router.pop();
+  };
+
+  /** Moves to another episode: the player entry is replaced, so everything starts afresh. */
+  playEpisode = (season: number, episode: number): void => {
+    if (this.closed || this.leaving) return;
+    this.leaving = true;
+    this.hooks.saveFinal?.();
+    router.replace({ name: 'player', type: this.type, id: this.id, season, episode, start: 0 });
+  };
+}

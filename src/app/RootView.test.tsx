@@ -89,8 +89,10 @@ vi.mock('../signin/Profiles', () => ({
 }));
 vi.mock('../catalog/Detail', () => ({ Detail: () => <Probe name="detail" /> }));
 vi.mock('../catalog/Episodes', () => ({ Episodes: () => <Probe name="episodes" /> }));
+vi.mock('../player/PlayerScreen', () => ({
+  PlayerScreen: ({ route }: { route: { id: number } }) => <Probe name={`player-${route.id}`} />,
+}));
 vi.mock('./placeholders', () => ({
-  PlayerScreenPlaceholder: ({ route }: { route: { id: number } }) => <Probe name={`player-${route.id}`} />,
   LivePlayerPlaceholder: ({ route }: { route: { id: string } }) => (
     <>
       <Probe name="live" />

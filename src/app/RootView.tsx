@@ -11,13 +11,15 @@ import { C, Enter, Icon } from '../ui';
 import { Layer } from './Layer';
 import { handleHubMessage } from './phoneCommands';
 import { isLayerHidden, layerKey, rootState } from './layers';
-import { LiveSearchPlaceholder, PlayerScreenPlaceholder } from './placeholders';
+import { LiveSearchPlaceholder } from './placeholders';
 import { useStack, type Route } from './router';
 import { ScreenBoundary } from './ScreenBoundary';
 
 // The live screens load as their own chunks, the first time one is opened.
 const LiveGuide = lazy(() => import('../live/LiveGuide').then((m) => ({ default: m.LiveGuide })));
 const LivePlayer = lazy(() => import('../live/LivePlayer').then((m) => ({ default: m.LivePlayer })));
+// The title player, with the video surface and hls.js behind it, is fetched the first time one opens.
+const PlayerScreen = lazy(() => import('../player/PlayerScreen').then((m) => ({ default: m.PlayerScreen })));
 
 // The title page and the episode list are their own chunks too, but they are fetched as soon as
 // the browse screen is up, so opening a title never waits for them.
@@ -55,7 +57,7 @@ function screenFor(route: Route) {
     case 'episodes':
       return <Episodes title={route.title} season={route.season} />;
     case 'player':
-      return <PlayerScreenPlaceholder route={route} />;
+      return <PlayerScreen route={route} />;
     case 'live':
       return <LivePlayer id={route.id} list={route.list} />;
     case 'liveSearch':

@@ -35,11 +35,6 @@ export function EpisodesPlaceholder({ title, season }: { title: Title; season?: 
   return <Placeholder name="Episodes" detail={season ? `${of}, season ${season}` : of} />;
 }
 
-export function PlayerScreenPlaceholder({ route }: { route: Extract<Route, { name: 'player' }> }) {
-  const episode = route.type === 'tv' ? ` S${route.season ?? 1}E${route.episode ?? 1}` : '';
-  return <Placeholder name="Player" detail={`${titleKey(route)}${episode} from ${route.start ?? 0} s`} />;
-}
-
 export function LivePlayerPlaceholder({ route }: { route: Extract<Route, { name: 'live' }> }) {
   return <Placeholder name="Live player" detail={route.id} />;
 }

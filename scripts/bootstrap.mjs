@@ -5,6 +5,7 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { clientEnv, servicePorts } from './local-service.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -15,10 +16,10 @@ function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
-function must(cmd, args, label) {
+function must(cmd, args, label, opts = {}) {
   const started = Date.now();
   console.log(`\n▶ ${label}`);
-  const status = run(cmd, args);
+  const status = run(cmd, args, opts);
   if (status !== 0) {
     console.error(`✖ ${label} failed (exit ${status})`);
     process.exit(status);
@@ -54,6 +55,29 @@ function ensureMedia() {
   must(npm, ['run', '-s', 'media'], 'prepare demo media');
 }
 
+/**
+ * The web build's settings for the service that `npm start` runs: the origins of the ports it
+ * listens on (ZORVANELLE_SITE_PORT, _API_PORT, _LIVE_PORT), the same rule as the end-to-end run. A
+ * setting given in the environment is kept as it is.
+ */
+function startBuildEnv() {
+  const ports = servicePorts(process.env);
+  for (const [name, port] of Object.entries(ports)) {
+    if (port === 0) {
+      console.error(`npm start builds the TV client for fixed ports: give ZORVANELLE_${name.toUpperCase()}_PORT a port number, not 0.`);
+      process.exit(2);
+    }
+  }
+  // The service listens on 127.0.0.1 unless told otherwise and names itself "localhost", as the
+  // client's defaults do; a host of its own is the address the TV reaches it by.
+  const host = process.env.ZORVANELLE_HOST;
+  const any = !host || ['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host);
+  const derived = clientEnv(ports, any ? 'localhost' : host.includes(':') ? `[${host}]` : host);
+  const env = {};
+  for (const [key, value] of Object.entries(derived)) if (process.env[key] === undefined) env[key] = value;
+  return env;
+}
+
 const command = process.argv[2];
 installPackages();
 
@@ -67,7 +91,7 @@ if (command === 'test') {
   must(npm, ['run', '-s', 'test:e2e'], 'end-to-end tests');
 } else if (command === 'start') {
   ensureMedia();
-  must(npm, ['run', '-s', 'build'], 'build the web client');
+  must(npm, ['run', '-s', 'build'], 'build the web client', { env: { ...process.env, ...startBuildEnv() } });
   // The service runs under tsx directly: npm in between would leave it running when only this
   // process is told to stop (by a supervisor rather than the terminal's Ctrl-C).
   const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');

@@ -9,18 +9,37 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
 
-export const origin = (port, scheme = 'http') => `${scheme}://${HOST}:${port}`;
+export const origin = (port, scheme = 'http', host = HOST) => `${scheme}://${host}:${port}`;
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 export const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The client's deployment settings for a service on these ports. */
-export function clientEnv(ports) {
+/** The service's default ports, as server/src/settings.ts has them. */
+export const DEFAULT_PORTS = { site: 5170, api: 5171, live: 5172 };
+
+/**
+ * The ports the service will listen on for these settings, read by the service's own rule: a whole
+ * number from 0 to 65535, else the default. 0 (any free port) is given back as 0.
+ */
+export function servicePorts(env = process.env) {
+  const read = (value, fallback) => {
+    const n = Number(value);
+    return value !== undefined && value !== '' && Number.isInteger(n) && n >= 0 && n < 65536 ? n : fallback;
+  };
   return {
-    ZORVANELLE_API_URL: origin(ports.api),
-    ZORVANELLE_WS_URL: origin(ports.api, 'ws'),
-    ZORVANELLE_PUBLIC_SITE: origin(ports.site),
-    ZORVANELLE_LIVE_URL: origin(ports.live),
-    ZORVANELLE_IMAGE_URL: origin(ports.site),
+    site: read(env.ZORVANELLE_SITE_PORT, DEFAULT_PORTS.site),
+    api: read(env.ZORVANELLE_API_PORT, DEFAULT_PORTS.api),
+    live: read(env.ZORVANELLE_LIVE_PORT, DEFAULT_PORTS.live),
+  };
+}
+
+/** The client's deployment settings for a service on these ports of this host. */
+export function clientEnv(ports, host = HOST) {
+  return {
+    ZORVANELLE_API_URL: origin(ports.api, 'http', host),
+    ZORVANELLE_WS_URL: origin(ports.api, 'ws', host),
+    ZORVANELLE_PUBLIC_SITE: origin(ports.site, 'http', host),
+    ZORVANELLE_LIVE_URL: origin(ports.live, 'http', host),
+    ZORVANELLE_IMAGE_URL: origin(ports.site, 'http', host),
     ZORVANELLE_SITE_URL: '',
   };
 }

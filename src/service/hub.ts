@@ -191,6 +191,3 @@ export const hub: Hub = {
 export function connectHub(): () => void {
   return hub.connect();
 }
-
-// The search mailbox lives in remoteSearch.ts; this name stays until the browse screen reads it there.
-export { remoteSearch, useRemoteSearch } from './remoteSearch';

@@ -2,7 +2,7 @@ import { expect, service, shot, signInTv, test, waitReady } from './fixtures';
 
 test('a stored token alone opens the profile picker, which the start-up refresh fills', async ({ tv }) => {
   await signInTv(tv);
-  await expect(tv.getByText("Who's watching?")).toBeVisible();
+  await expect(tv.getByText('Who’s watching?')).toBeVisible();
   await expect(tv.getByText('Sign out')).toBeVisible();
   await expect(tv.getByTestId('layer-base')).toHaveCount(0);
   await shot(tv, 'boot-profiles');

@@ -158,7 +158,7 @@ test('a fresh TV is signed in by scanning its QR code and approving on the phone
 
   await api.held!.abort('connectionrefused');
   await expect(button()).toHaveText('Try again');
-  await expect(line()).toHaveText("Couldn't reach Zorvanelle. Check the TV's internet connection.");
+  await expect(line()).toHaveText('Couldn’t reach Zorvanelle. Check the TV’s internet connection.');
   await expect(tv.getByTestId('signin-spinner')).toBeVisible();
   await shot(tv, 'signin-failed');
 
@@ -241,7 +241,7 @@ test('a fresh TV is signed in by scanning its QR code and approving on the phone
 });
 
 test('a locked profile opens with its PIN after a wrong one, and the TV comes back to it after a reload', async () => {
-  await expect(tv.getByText("Who's watching?")).toBeVisible();
+  await expect(tv.getByText('Who’s watching?')).toBeVisible();
   const tiles = tv.locator('[data-testid^="profile-"]:not([data-testid="profile-lock"])');
   await expect(tiles).not.toHaveCount(0);
   await expect(tv.getByTestId('profiles-sign-out')).toBeVisible();
@@ -347,7 +347,7 @@ test('a screen that fails while drawing says so, is reported, and closes after 2
     await tv.evaluate(() => (window as unknown as TvWindow).__zorvanelleKit!.failScreen());
     const failed = tv.getByTestId('layer-0').getByTestId('screen-failed');
     await expect(failed.getByText('Something went wrong', { exact: true })).toBeVisible();
-    await expect(failed.getByText("We've been told about it. Taking you back…")).toBeVisible();
+    await expect(failed.getByText('We’ve been told about it. Taking you back…')).toBeVisible();
     // The layer's entrance runs partly on the page's clock and partly as a style transition.
     await tv.clock.runFor(400);
     await tv.waitForTimeout(400);

@@ -52,7 +52,7 @@ describe('ScreenBoundary', () => {
     broken.add('liveSearch');
     act(() => router.push({ name: 'liveSearch' }));
     expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(screen.getByText("We've been told about it. Taking you back…")).toBeTruthy();
+    expect(screen.getByText('We’ve been told about it. Taking you back…')).toBeTruthy();
     expect(screen.getByText('liveGuide screen')).toBeTruthy();
     expect(gql).toHaveBeenCalledTimes(1);
     expect((gql.mock.calls[0][1] as { i: object }).i).toMatchObject({

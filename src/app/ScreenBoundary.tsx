@@ -67,7 +67,7 @@ function FailureMessage() {
   return (
     <View style={styles.screen} testID="screen-failed">
       <Text style={styles.title}>Something went wrong</Text>
-      <Text style={styles.body}>We've been told about it. Taking you back…</Text>
+      <Text style={styles.body}>We’ve been told about it. Taking you back…</Text>
     </View>
   );
 }

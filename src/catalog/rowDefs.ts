@@ -31,7 +31,7 @@ function row(
 const POPULAR = { sort_by: 'popularity.desc' } as const;
 
 export const homeDefs: readonly RowDef[] = [
-  row('top-picks', "Today's Top Picks for You", 'trending/all/day', null),
+  row('top-picks', 'Today’s Top Picks for You', 'trending/all/day', null),
   row('top10-tv', 'Top 10 Series in the UK Today', 'trending/tv/day', 'tv', {}, 'top10'),
   row('new', 'New on Zorvanelle', 'movie/now_playing', 'movie'),
   row('your-next', 'Your Next Watch', 'trending/all/week', null),
@@ -88,7 +88,7 @@ export const homeDefs: readonly RowDef[] = [
 
 export const kidsDefs: readonly RowDef[] = [
   row('k-pop', 'Popular with Kids', 'discover/movie', 'movie', { ...KIDS_FILM_FILTER, with_genres: '10751|16' }),
-  row('k-tv', "Kids' Series", 'discover/tv', 'tv', { with_genres: 10762, ...POPULAR }),
+  row('k-tv', 'Kids’ Series', 'discover/tv', 'tv', { with_genres: 10762, ...POPULAR }),
   row('k-anim', 'Animated Adventures', 'discover/movie', 'movie', { ...KIDS_FILM_FILTER, with_genres: '16,12' }),
   row('k-cartoons', 'Cartoons', 'discover/tv', 'tv', { with_genres: '16,10751', ...POPULAR }),
   row('k-family', 'Family Film Night', 'discover/movie', 'movie', {

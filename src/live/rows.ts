@@ -57,7 +57,7 @@ export function buildLiveRows(items: readonly LiveItem[], now: number): LiveRow[
     },
     {
       id: 'sched',
-      title: "Today's Schedule",
+      title: 'Today’s Schedule',
       items: events
         .filter((e) => !isLive(e, now) && e.startsAt > 0 && e.startsAt - now < DAY_MS)
         .map((e, index) => ({ e, index }))

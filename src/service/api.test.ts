@@ -41,7 +41,7 @@ describe('gql', () => {
       'no response at all',
       new TypeError('Failed to fetch'),
       'NETWORK',
-      "Can't reach Zorvanelle right now. Check your connection and try again.",
+      'Can’t reach Zorvanelle right now. Check your connection and try again.',
     ],
     ['200 whose data has no value', { body: { data: null } }, 'HTTP_200', 'Something went wrong. Please try again.'],
     ['200 that is not JSON', { raw: '<html>' }, 'HTTP_200', 'Something went wrong. Please try again.'],

@@ -73,7 +73,7 @@ beforeEach(() => {
 describe('Profiles', () => {
   it('draws a tile per profile in order, the lock on locked ones, and starts on the active profile', () => {
     show();
-    expect(screen.getByText("Who's watching?")).toBeTruthy();
+    expect(screen.getByText('Who’s watching?')).toBeTruthy();
     const names = ['p1', 'p2', 'p3'].map((id) => screen.getByTestId(`profile-${id}`).textContent);
     expect(names).toEqual(['Sam', 'Robin', 'Jules']);
     expect(screen.getAllByTestId('profile-lock')).toHaveLength(1);
@@ -156,7 +156,7 @@ describe('Profiles', () => {
       openPin();
       digits(1, 1, 1, 1);
       await act(async () => fake.checks[0].reject(new Error('offline')));
-      expect(error()).toBe("Couldn't check the PIN. Try again.");
+      expect(error()).toBe('Couldn’t check the PIN. Try again.');
       digits(2);
       expect(filled()).toBe(1);
       expect(error()).toBe(' ');

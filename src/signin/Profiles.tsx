@@ -51,7 +51,7 @@ function pick(id: string) {
 const selectProfiles = (s: AccountState) => s.profiles;
 const selectActive = (s: AccountState) => s.activeProfile;
 
-/** Who's watching: the account's profiles, a PIN for the locked ones, and sign out. */
+/** Who’s watching: the account's profiles, a PIN for the locked ones, and sign out. */
 export function Profiles({ switching = false }: ProfilesProps) {
   const profiles = useStore(selectProfiles);
   const active = useStore(selectActive);
@@ -90,7 +90,7 @@ export function Profiles({ switching = false }: ProfilesProps) {
       <FocusGroup trap autoFocus dir="column">
         <View style={styles.centre}>
           <T v="hero" style={styles.heading}>
-            Who's watching?
+            Who’s watching?
           </T>
           {profiles.length === 0 ? (
             <T v="title" color={C.dim} style={styles.loading}>

@@ -121,7 +121,7 @@ describe('SignIn', () => {
     await flush();
     settle();
     expect(button()).toBe('Try again');
-    expect(line()).toBe("Couldn't reach Zorvanelle. Check the TV's internet connection.");
+    expect(line()).toBe('Couldn’t reach Zorvanelle. Check the TV’s internet connection.');
     expect(screen.getByTestId('signin-spinner')).toBeTruthy();
     await wait(10_000);
     expect(ops()).toEqual([START]);

@@ -249,7 +249,7 @@ it('links the code to the public site', () => {
 describe('signInMessage', () => {
   const base: SignInState = { code: code('a'), status: 'PENDING', failed: false };
   const OK_LINE = 'The code refreshes every two minutes.';
-  const FAIL_LINE = "Couldn't reach Zorvanelle. Check the TV's internet connection.";
+  const FAIL_LINE = 'Couldn’t reach Zorvanelle. Check the TV’s internet connection.';
   it.each<[string, Partial<SignInState>, string, string, string | undefined, string]>([
     ['pending', {}, 'Sign in with your phone', 'steps', 'Get a new code', OK_LINE],
     ['no code yet', { code: undefined }, 'Sign in with your phone', 'steps', 'Get a new code', OK_LINE],

@@ -170,7 +170,7 @@ export const STEPS = [
 
 export function signInMessage(s: SignInState): SignInMessage {
   const line = s.failed
-    ? "Couldn't reach Zorvanelle. Check the TV's internet connection."
+    ? 'Couldn’t reach Zorvanelle. Check the TV’s internet connection.'
     : 'The code refreshes every two minutes.';
   if (showsScanner(s) && s.status === 'APPROVED') {
     return { title: `Welcome back, ${s.scanner.name}`, body: 'Signing you in…', line };

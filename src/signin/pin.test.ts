@@ -62,7 +62,7 @@ describe('PIN pad', () => {
   it.each<[string, (c: { resolve(a: PinAnswer): void; reject(e: unknown): void }) => void, string]>([
     ['a wrong PIN with tries left', (c) => c.resolve({ ok: false, attemptsLeft: 2 }), 'Wrong PIN · 2 tries left'],
     ['a lock-out', (c) => c.resolve({ ok: false, lockedUntil: 1766449200000 }), 'Too many tries. Try again later.'],
-    ['a failed request', (c) => c.reject(new Error('offline')), "Couldn't check the PIN. Try again."],
+    ['a failed request', (c) => c.reject(new Error('offline')), 'Couldn’t check the PIN. Try again.'],
   ])('after %s: empty boxes, the error shown, and typing again clears it', async (_, answer, text) => {
     const { checks, onUnlocked, type, state } = pad();
     type(1, 1, 1, 1);

@@ -35,7 +35,7 @@ export function refusal(answer: PinAnswer): string {
   return present(answer.attemptsLeft) ? `Wrong PIN · ${answer.attemptsLeft} tries left` : 'Wrong PIN';
 }
 
-export const CHECK_FAILED = "Couldn't check the PIN. Try again.";
+export const CHECK_FAILED = 'Couldn’t check the PIN. Try again.';
 
 const EMPTY: PinState = Object.freeze({ digits: '', error: undefined, busy: false });
 

@@ -1,0 +1,122 @@
+// The two bundles of the web build in a real Chromium. A current browser runs the modern bundle; a
+// television whose browser has no module scripts (Chromium 53 to 60) runs the legacy one, which this
+// page is made to do by getting the index page as such a browser reads it: the module scripts left
+// out and the nomodule ones run. Each signs in through the QR code and a phone, reaches browse, and
+// opens a lazily loaded screen.
+import type { BrowserContext, Page, Request } from '@playwright/test';
+import { expect, gql, phoneToken, press, service, shot, test, TV_SIZE, waitReady } from './fixtures';
+import { decodeQr } from './qr';
+
+type Bundle = 'modern' | 'legacy';
+
+/** The index page as a browser without module scripts reads it. */
+function withoutModules(html: string): string {
+  return html
+    .replace(/<script\b[^>]*type="module"[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '')
+    .replace(/\snomodule\b/g, '');
+}
+
+async function tvContext(browser: import('@playwright/test').Browser, bundle: Bundle): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: TV_SIZE, baseURL: service.site });
+  if (bundle === 'legacy') {
+    // A page answered by the route counts as a public one to Chromium, which then asks before it
+    // lets the page reach the service on this machine; a set on a home network is asked the same.
+    await context.grantPermissions(['local-network-access']);
+    await context.route(
+      (url) => url.origin === service.site && !url.pathname.startsWith('/assets/'),
+      async (route) => {
+        if (route.request().resourceType() !== 'document') return route.fallback();
+        const res = await route.fetch();
+        await route.fulfill({ response: res, body: withoutModules(await res.text()) });
+      },
+    );
+  }
+  return context;
+}
+
+/** The app's own scripts that the page asked for, by file name. */
+function watchScripts(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.origin === service.site && url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js')) {
+      names.push(url.pathname.slice('/assets/'.length));
+    }
+  });
+  return names;
+}
+
+/** The sign-in link of the code on screen, read off a screenshot as a phone camera would. */
+async function scan(page: Page): Promise<string> {
+  let link: string | null = null;
+  await expect
+    .poll(async () => (link = decodeQr(await page.screenshot())), { message: 'the QR code on the TV scans' })
+    .not.toBeNull();
+  return link!;
+}
+
+async function signInAndBrowse(page: Page, bundle: Bundle): Promise<void> {
+  await page.goto('/');
+  await waitReady(page);
+  await expect(page.getByTestId('signin-qr')).toBeVisible();
+  await shot(page, `tv-browsers-${bundle}-signin`);
+
+  const link = await scan(page);
+  expect(link).toMatch(new RegExp(`^${service.site}/qr/[^/]+$`));
+  const id = link.split('/').pop()!;
+  const phone = await phoneToken();
+  await gql('mutation($i: ID!) { scanQrSignIn(id: $i) { id } }', { i: id }, phone);
+  await gql('mutation($i: ID!) { approveQrSignIn(id: $i) { id } }', { i: id }, phone);
+
+  // The picker opens on the first profile, which has no PIN.
+  await expect(page.getByTestId('profiles')).toBeVisible();
+  await expect(page.getByText('Sam', { exact: true })).toBeVisible();
+  await press(page, 'select');
+  await expect(page.getByTestId('browse')).toBeVisible();
+  await expect(page.getByTestId('nav-bar')).toBeVisible();
+  await expect(page.getByTestId('row-card').first()).toBeVisible();
+  await expect(page.getByTestId('billboard')).toBeVisible();
+  await shot(page, `tv-browsers-${bundle}-browse`);
+}
+
+/** The kit gallery is a chunk of its own, loaded only when asked for. */
+async function openKit(page: Page): Promise<void> {
+  await page.goto('/?kit');
+  await waitReady(page);
+  await expect(page.getByTestId('kit-gallery')).toBeVisible();
+}
+
+test('a current browser runs the modern bundle: sign-in, browse and a lazy screen', async ({ browser }) => {
+  const context = await tvContext(browser, 'modern');
+  const page = await context.newPage();
+  const scripts = watchScripts(page);
+  await signInAndBrowse(page, 'modern');
+  await openKit(page);
+
+  expect(scripts.some((s) => /^index-[\w-]{8}\.js$/.test(s))).toBe(true);
+  expect(scripts.some((s) => s.startsWith('KitGallery-'))).toBe(true);
+  expect(scripts.filter((s) => s.includes('-legacy-'))).toEqual([]);
+  expect(await page.evaluate(() => 'System' in window)).toBe(false);
+  await context.close();
+});
+
+test('a browser without module scripts runs the legacy bundle: sign-in, browse and a lazy screen', async ({
+  browser,
+}) => {
+  const context = await tvContext(browser, 'legacy');
+  const page = await context.newPage();
+  const scripts = watchScripts(page);
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  await signInAndBrowse(page, 'legacy');
+  await openKit(page);
+
+  expect(scripts.some((s) => s.startsWith('polyfills-legacy-'))).toBe(true);
+  expect(scripts.some((s) => s.startsWith('index-legacy-'))).toBe(true);
+  expect(scripts.some((s) => s.startsWith('KitGallery-legacy-'))).toBe(true);
+  expect(scripts.filter((s) => !s.includes('-legacy-'))).toEqual([]);
+  expect(await page.evaluate(() => 'System' in window)).toBe(true);
+  expect(failures).toEqual([]);
+  await context.close();
+});

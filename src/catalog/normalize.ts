@@ -12,7 +12,9 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const records = (v: unknown): Rec[] => list(v).filter(isRecord);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+// An id past the safe integers can't be written out and read back as itself ("movie_1e+21"), so the
+// title couldn't be opened, listed or resumed by its key: such a record is no title.
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 const isType = (v: unknown): v is TitleType => v === 'movie' || v === 'tv';
 /** Text, or none for null, absent and empty values alike (image paths, dates). */
 const nonEmpty = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);

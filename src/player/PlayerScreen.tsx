@@ -8,6 +8,7 @@ import { FocusGroup, useBack } from '../focus';
 import { Video } from '../platform/video';
 import { Button, C, EDGE, Icon, T, toast } from '../ui';
 import { Player, type PlayerRoute, type PlayerState } from './player';
+import { PlayerOverlays } from './PlayerOverlays';
 import { Progress, type AutoplayState } from './progress';
 import { holdScreensaver } from './screensaverRule';
 import { isHls } from './sources';
@@ -85,7 +86,7 @@ export function PlayerScreen({ route, children }: { route: PlayerRoute; children
         {s.error !== undefined ? <ErrorLayer message={s.error} player={player} /> : null}
         <NextPrompt autoplay={autoplay} state={s} />
         {/* The controls, subtitles and panels of the player draw here, above the picture. */}
-        {children?.(handle)}
+        {children ? children(handle) : <PlayerOverlays player={player} progress={progress} />}
       </FocusGroup>
     </View>
   );

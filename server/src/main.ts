@@ -16,6 +16,7 @@ import { QrCodes } from './qr';
 import { Reports } from './reports';
 import { createSchema } from './schema';
 import { demoCredentials, seedDemo, type DemoCredentials } from './seed';
+import { mediaReady } from './media/ready';
 import { readSettings, type Settings } from './settings';
 import { mountSite } from './site';
 import { mountContent } from './content/index';
@@ -212,6 +213,13 @@ async function main(): Promise<void> {
     `  Password:      ${settings.demoPassword ? '(as set in ZORVANELLE_DEMO_PASSWORD)' : demo.password}`,
     `  Robin’s PIN:   ${demo.pin}`,
     '',
+    ...(mediaReady(settings.mediaDir)
+      ? []
+      : [
+          'Demo media is not prepared: films, series and live channels will not play.',
+          '  Run “npm run media” (a few minutes, once); the service finds it without a restart.',
+          '',
+        ]),
     'Press Ctrl-C to stop.',
   ];
   process.stdout.write(lines.join('\n') + '\n');

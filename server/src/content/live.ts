@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { fromThisMachine, readBody, sendJson, sendNotFound, sendText, type Request, type Router } from '../http';
 import { MEDIA_CORS, sendFile, sendPlaylist } from '../media/files';
 import { livePlaylist } from '../media/playlists';
+import { mediaReady, sendMediaNotPrepared } from '../media/ready';
 import { LIVE, LOOP_SEGMENTS, segmentFile } from '../media/reel';
 import { escapeXml } from './images';
 import { originOf } from './origin';
@@ -549,6 +550,7 @@ export function createLive(o: { mediaDir: string; now?: () => number }): LiveEdg
       live.get('/hls/seg/:file', (req, res) => {
         const m = /^(\d{1,12})\.ts$/.exec(req.params.file);
         if (!m) return sendNotFound(res, MEDIA_CORS);
+        if (!mediaReady(o.mediaDir)) return sendMediaNotPrepared(res);
         sendFile(req, res, segmentFile(o.mediaDir, LIVE.name, Number(m[1]) % LOOP_SEGMENTS), 'video/mp2t', 3600);
       });
       live.get('/art/:kind/:file', (req, res) => {
@@ -571,6 +573,7 @@ export function createLive(o: { mediaDir: string; now?: () => number }): LiveEdg
     if (state !== 'on' || got.feeds[index].src.includes('/hls/down/')) {
       return sendJson(res, 503, { error: 'This feed is unavailable.', code: 'FEED_DOWN' }, MEDIA_CORS);
     }
+    if (!mediaReady(o.mediaDir)) return sendMediaNotPrepared(res);
     // Each feed joins the loop at its own point, so channels do not all show the same second.
     const offset = (hash(`${id}/${index}`) % 60) * 1000;
     sendPlaylist(

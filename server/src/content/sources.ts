@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { sendJson, sendNotFound, type Request, type Router } from '../http';
 import { MEDIA_CORS, hold, sendFile, sendPlaylist } from '../media/files';
 import { masterPlaylist, vodPlaylist, type AudioName } from '../media/playlists';
+import { mediaReady, sendMediaNotPrepared } from '../media/ready';
 import { AUDIO, LOOP_SEGMENTS, VIDEO, mp4File, segmentFile } from '../media/reel';
 import type { TitledReels } from '../media/titled';
 import { randomToken } from '../secrets';
@@ -237,6 +238,7 @@ export function createSources(o: SourcesOptions) {
   function mediaFile(req: Request, res: ServerResponse): void {
     const got = mediaProgramme(req, res);
     if (!got) return;
+    if (!mediaReady(o.mediaDir)) return sendMediaNotPrepared(res);
     const { p, set } = got;
     const file = req.params.file;
     const q = req.url.searchParams;
@@ -268,6 +270,7 @@ export function createSources(o: SourcesOptions) {
   function mediaSegment(req: Request, res: ServerResponse): void {
     const got = mediaProgramme(req, res);
     if (!got) return;
+    if (!mediaReady(o.mediaDir)) return sendMediaNotPrepared(res);
     const { rend, file } = req.params;
     const m = /^(\d{1,6})\.ts$/.exec(file);
     const known = VIDEO.some((v) => v.name === rend) || AUDIO.some((a) => a.name === rend);

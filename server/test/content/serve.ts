@@ -16,11 +16,15 @@ export interface Served {
   close(): Promise<void>;
 }
 
-type Extra = Partial<Omit<ContentContext, 'site' | 'api' | 'live' | 'settings'>> & { settings?: Partial<Settings> };
+type Extra = Partial<Omit<ContentContext, 'site' | 'api' | 'live' | 'settings'>> & {
+  settings?: Partial<Settings>;
+  /** False serves the media folder as it is, prepared or not. */
+  prepare?: boolean;
+};
 
-export async function serve(extra: Extra = {}): Promise<Served> {
+export async function serve({ prepare = true, ...extra }: Extra = {}): Promise<Served> {
   const settings = { ...readSettings(), titledMedia: false, ...extra.settings };
-  await prepareMedia(settings.mediaDir, () => {});
+  if (prepare) await prepareMedia(settings.mediaDir, () => {});
   const routers = { site: new Router(), api: new Router(), live: new Router() };
   // Links made outside a site request point at the site as it listens here, as the service does.
   let siteAddress = '';

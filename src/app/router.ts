@@ -51,5 +51,8 @@ export function parseTitleKey(text: string | null | undefined): { type: TitleTyp
   if (typeof text !== 'string') return undefined;
   const m = /^(movie|tv)_(\d+)$/.exec(text);
   if (!m) return undefined;
-  return { type: m[1] as TitleType, id: Number(m[2]) };
+  const id = Number(m[2]);
+  // Digits past the safe integers would be rounded into another title's id.
+  if (!Number.isSafeInteger(id)) return undefined;
+  return { type: m[1] as TitleType, id };
 }

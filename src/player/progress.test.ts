@@ -221,6 +221,16 @@ describe('the next episode', () => {
     expect(router.stack).toEqual([{ name: 'player', type: 'tv', id: 42, season: 1, episode: 3, start: 0 }]);
   });
 
+  it('shows the prompt from the first credits marker when there is one, for films never', async () => {
+    const s = await setup();
+    s.progress.creditsStart = () => 700;
+    s.play(700);
+    expect(s.progress.state.get().prompt).toBe(true);
+    const film = await setup({ route: { type: 'movie', id: 7 } });
+    film.play(899);
+    expect(film.progress.state.get()).toMatchObject({ prompt: false, next: undefined });
+  });
+
   it('resets the countdown when the prompt goes, and waits for the viewer when autoplay is off', async () => {
     const s = await setup();
     s.play(880);

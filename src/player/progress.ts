@@ -6,7 +6,7 @@ import { getSeason } from '../catalog/tmdb';
 import { getState as accountState, type Profile } from '../service/account';
 import { hub, type HubMessage } from '../service/hub';
 import { saveProgress, type ProgressSave } from '../service/library';
-import { onBackground, onForeground } from '../platform/lifecycle';
+import { onBackground, onForeground, onLeave } from '../platform/lifecycle';
 import type { Player, PlayerState } from './player';
 import { audioPreference, prefetchSources, sourcesPath } from './sources';
 
@@ -43,8 +43,6 @@ export interface ProgressDeps {
   onBackground: (listener: () => void) => () => void;
   /** The page or app is going away for good (a reload, the app closed). */
   onLeave?: (listener: () => void) => () => void;
-  /** The start of the first credits marker, once the markers are known. */
-  creditsStart?: () => number | undefined;
 }
 
 function activeProfile(): Profile | undefined {
@@ -60,6 +58,7 @@ const DEFAULT_DEPS: ProgressDeps = {
   profile: activeProfile,
   onForeground,
   onBackground,
+  onLeave,
 };
 
 /** The episode after the route's: the next of its season, else the first of the next season. */
@@ -75,6 +74,8 @@ export function nextEpisodeOf(
 
 export class Progress {
   readonly state: Store<AutoplayState>;
+  /** The start of the first credits marker, once the markers are known (the controls hand it in). */
+  creditsStart: (() => number | undefined) | undefined;
   private readonly deps: ProgressDeps;
   private saveTimer: ReturnType<typeof setInterval> | undefined;
   private stateTimer: ReturnType<typeof setInterval> | undefined;
@@ -187,9 +188,9 @@ export class Progress {
     this.stateTimer = setInterval(() => this.deps.send(this.stateMessage()), STATE_EVERY_MS);
   }
 
-  private creditsStart(duration: number): number | undefined {
+  private creditsAt(duration: number): number | undefined {
     if (!(duration > 0)) return undefined;
-    const marker = this.deps.creditsStart?.();
+    const marker = this.creditsStart?.();
     if (marker !== undefined) return marker;
     return this.player.series ? duration - CREDITS_BEFORE_END_S : duration;
   }
@@ -217,7 +218,7 @@ export class Progress {
       if (next.season !== p.season) this.deps.getSeason(p.id, next.season).catch(() => {});
     }
 
-    const credits = this.creditsStart(s.duration);
+    const credits = this.creditsAt(s.duration);
     const prompt =
       !!next && credits !== undefined && s.displayed >= credits && !s.details?.stinger && s.error === undefined;
     const autoplay = this.deps.profile()?.autoplayNext !== false;

@@ -168,7 +168,7 @@ function Overlay({ item, now, children }: { item: LiveItem | null; now: number; 
       <View style={styles.topLeft}>
         {item && isLive(item, now) ? <LiveBadge big /> : null}
         {item ? (
-          <T v="meta" color={C.soft} style={styles.category}>
+          <T v="meta" color={C.soft} style={[styles.category, isLive(item, now) && styles.afterBadge]}>
             {categoryLine(item)}
           </T>
         ) : null}
@@ -320,7 +320,8 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   line: { marginTop: u(18), maxWidth: u(1000) },
   topLeft: { position: 'absolute', left: u(126), top: u(70), flexDirection: 'row', alignItems: 'center' },
-  category: { marginLeft: u(14), letterSpacing: u(3) },
+  category: { letterSpacing: u(3) },
+  afterBadge: { marginLeft: u(14) },
   bottom: { position: 'absolute', left: u(126), right: u(126), bottom: u(64) },
   bar: { height: u(6), borderRadius: u(3), backgroundColor: C.red, marginTop: u(18) },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: u(30) },

@@ -1,0 +1,186 @@
+import type { Browser, Page } from '@playwright/test';
+import { displayTitle } from '../src/live/items';
+import type { LiveItem, LivePlay } from '../src/live/types';
+import { expect, openTv, press, pressAll, service, shot, signInTv, test } from './fixtures';
+
+type EdgeItem = LiveItem;
+
+const edge = async <T>(path: string): Promise<T> => (await (await fetch(`${service.live}${path}`)).json()) as T;
+
+/** Runs the edge's own clock ahead of the wall clock (its developers' control). */
+async function edgeAhead(ms: number): Promise<void> {
+  const res = await fetch(`${service.live}/dev/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ahead: ms }),
+  });
+  expect(res.status).toBe(200);
+}
+
+const feedWorks = async (src: string) => (await fetch(src)).status === 200;
+
+/** Moves along the focused row of the Live page until the info panel names the item. */
+async function focusCard(tv: Page, item: LiveItem): Promise<void> {
+  const info = tv.getByTestId('live-info');
+  for (let i = 0; i < 40; i++) {
+    if ((await info.count()) > 0 && (await info.innerText()).includes(displayTitle(item))) return;
+    await press(tv, 'right');
+    await tv.waitForTimeout(60);
+  }
+  throw new Error(`no card for ${item.id}`);
+}
+
+/** A television signed in as Sam, on the Live section of the browse screen. */
+async function onLive(browser: Browser): Promise<Page> {
+  const tv = await openTv(browser);
+  await signInTv(tv, 'Sam');
+  await expect(tv.getByTestId('nav-tab-home')).toBeVisible();
+  await pressAll(tv, 'right', 'right', 'right', 'select');
+  await expect(tv.getByTestId('row-live-now')).toBeVisible();
+  return tv;
+}
+
+test('the Live page and the TV guide', async ({ browser }) => {
+  const tv = await onLive(browser);
+  const { items } = await edge<{ items: EdgeItem[] }>('/catalog');
+  const channels = items.filter((i) => i.kind === 'channel').length;
+  await expect(tv.getByTestId('live-tools-note')).toHaveText(`Matches, teams and ${channels} channels`);
+  await expect(tv.getByTestId('row-live-now')).toBeVisible();
+  await shot(tv, 'live-page');
+
+  await press(tv, 'down');
+  await expect(tv.getByTestId('live-hero')).toContainText('Watch');
+  await shot(tv, 'live-hero-focused');
+  await press(tv, 'down');
+  await press(tv, 'right');
+  await shot(tv, 'live-tools-focused');
+  await press(tv, 'select');
+
+  const guide = tv.getByTestId('live-guide');
+  await expect(guide.getByTestId('guide-row').first()).toBeVisible();
+  await expect(guide.getByTestId('guide-day')).toHaveText('Now');
+  await expect(guide.getByTestId('guide-now-line')).toBeVisible();
+  await shot(tv, 'guide');
+  await pressAll(tv, 'right', 'right', 'down', 'down', 'down');
+  await shot(tv, 'guide-moved');
+});
+
+/** Waits until the live player's picture is really moving. */
+async function playing(tv: Page): Promise<void> {
+  await expect(tv.getByTestId('live-spinner')).toHaveCount(0, { timeout: 25_000 });
+  await expect
+    .poll(() => tv.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 15_000 })
+    .toBeGreaterThan(0.5);
+}
+
+test('a channel from the guide plays, and Up and Down change channel through the guide', async ({ browser }) => {
+  const tv = await onLive(browser);
+  await pressAll(tv, 'down', 'down', 'right', 'select');
+  await expect(tv.getByTestId('guide-row').first()).toBeVisible();
+  const first = (await tv.getByTestId('guide-row-focused').innerText()).trim();
+  await press(tv, 'select');
+
+  const player = tv.getByTestId('live-player');
+  await expect(player.getByTestId('live-title')).toHaveText(first);
+  await playing(tv);
+  await expect(player.getByTestId('live-feed-pill')).toHaveText('Feed 1 of 2');
+  await expect(player.getByTestId('live-channel-hint')).toHaveText(/^Change channel · 1 of \d+$/);
+  await expect(player.getByTestId('live-badge')).toBeVisible();
+  await shot(tv, 'live-player');
+
+  await press(tv, 'down');
+  await expect(player.getByTestId('live-channel-hint')).toHaveText(/^Change channel · 2 of \d+$/);
+  await expect(player.getByTestId('live-title')).not.toHaveText(first);
+  await playing(tv);
+  await press(tv, 'up');
+  await expect(player.getByTestId('live-title')).toHaveText(first);
+  await playing(tv);
+
+  // The feed picker: the second feed, checked, then plays.
+  await pressAll(tv, 'right', 'select');
+  await expect(player.getByTestId('live-feed-panel')).toBeVisible();
+  await shot(tv, 'live-feed-panel');
+  await pressAll(tv, 'down', 'select');
+  await expect(player.getByTestId('live-feed-panel')).toHaveCount(0);
+  await expect(player.getByTestId('live-feed-pill')).toHaveText('Feed 2 of 2');
+  await playing(tv);
+
+  // Back first clears the overlay off the picture, then leaves for the guide.
+  await press(tv, 'back');
+  await expect(player.getByTestId('live-overlay')).toHaveCSS('opacity', '0');
+  await press(tv, 'back');
+  await expect(tv.getByTestId('live-guide')).toBeVisible();
+});
+
+test('a failing feed falls over to the next with a message', async ({ browser }) => {
+  const { items } = await edge<{ items: EdgeItem[] }>('/catalog');
+  let target: LiveItem | undefined;
+  for (const item of items.filter((i) => i.kind !== 'channel' && i.status === 'live' && i.feeds > 1)) {
+    const play = await edge<LivePlay>(`/play/${item.id}`);
+    if (!(await feedWorks(play.feeds[0].src)) && (await feedWorks(play.feeds[1].src))) {
+      target = item;
+      break;
+    }
+  }
+  test.skip(!target, 'no event on the edge has a failing first feed right now');
+  const tv = await onLive(browser);
+  await pressAll(tv, 'down', 'down', 'down');
+  await focusCard(tv, target!);
+  await press(tv, 'select');
+
+  const player = tv.getByTestId('live-player');
+  // The first feed answers 503, so the player gives it up at once for the second.
+  await expect(tv.getByTestId('toast')).toHaveText('Switched to another feed to keep playing', { timeout: 25_000 });
+  await expect(player.getByTestId('live-feed-pill')).toHaveText(`Feed 2 of ${target!.feeds}`);
+  await shot(tv, 'live-fell-over');
+  await playing(tv);
+});
+
+test('an event that has not started waits, then starts when the edge begins to serve it', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const tv = await onLive(browser);
+  // Today's Schedule lists what is to come, earliest first.
+  await pressAll(tv, 'down', 'down', 'down');
+  const rows = await tv.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="row-"]')].map((el) => el.getAttribute('data-testid')),
+  );
+  const down = rows.filter((r) => r !== 'row-card' && r !== 'row-column').indexOf('row-sched');
+  for (let i = 0; i < down; i++) await press(tv, 'down');
+  const { items } = await edge<{ items: EdgeItem[] }>('/catalog');
+  const now = Date.now();
+  const soon = items
+    .filter((i) => i.kind !== 'channel' && i.status === 'upcoming' && i.startsAt - now < 86_400_000)
+    .sort((a, b) => a.startsAt - b.startsAt);
+  // The first of them whose first feed will work once it starts.
+  let target: LiveItem | undefined;
+  let at = 0;
+  try {
+    for (; at < soon.length && !target; at++) {
+      await edgeAhead(soon[at].startsAt - now + 5_000);
+      const play = await edge<LivePlay>(`/play/${soon[at].id}`);
+      if (play.feeds.length > 0 && (await feedWorks(play.feeds[0].src))) target = soon[at];
+    }
+  } finally {
+    await edgeAhead(0);
+  }
+  expect(target).toBeDefined();
+  await focusCard(tv, target!);
+  await press(tv, 'select');
+
+  const player = tv.getByTestId('live-player');
+  const message = player.getByTestId('live-message');
+  await expect(message).toContainText(`${displayTitle(target!)} hasn’t started yet`);
+  await expect(message).toContainText(/(In \d+ min|Today|Tomorrow).*\. It starts playing here on its own\./);
+  await shot(tv, 'live-upcoming');
+
+  try {
+    await edgeAhead(target!.startsAt - Date.now() + 5_000);
+    // The player asks again once a minute while it waits.
+    await expect(message).toHaveCount(0, { timeout: 75_000 });
+    await playing(tv);
+    await expect(player.getByTestId('live-badge')).toBeVisible();
+    await shot(tv, 'live-upcoming-started');
+  } finally {
+    await edgeAhead(0);
+  }
+});

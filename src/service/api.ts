@@ -114,7 +114,8 @@ export async function gql<T = Json>(query: string, variables: Json = {}): Promis
     throw new ApiError(code, message);
   }
 
-  if (success(res.status) && isRecord(body) && body.data !== undefined && body.data !== null) {
+  // Every document's `data` is an object; any other value is a broken reply, as good as none.
+  if (success(res.status) && isRecord(body) && isRecord(body.data)) {
     return body.data as T;
   }
   throw new ApiError(`HTTP_${res.status}`, GENERIC_MESSAGE);

@@ -7,13 +7,22 @@ import { u } from '../app/device';
 import { kv } from '../app/kv';
 import { router } from '../app/router';
 import { FocusGroup, Focusable, useKeys, type KeyName } from '../focus';
+import { setScreensaverHeld } from '../platform/screensaver';
 import { Video, type VideoFit } from '../platform/video';
 import { C, EDGE, Fade, FocusFill, Gradient, Icon, T, toast } from '../ui';
 import { fetchLiveFeeds, rememberLive } from './data';
 import { displayTitle, isLive, startLabel } from './items';
 import { LiveBadge } from './LiveCard';
 import { categoryLine } from './page';
-import { INITIAL, channelStep, createPlayback, feedLabel, type Playback, type PlaybackState } from './playback';
+import {
+  INITIAL,
+  channelStep,
+  createPlayback,
+  feedLabel,
+  screensaverHeld,
+  type Playback,
+  type PlaybackState,
+} from './playback';
 import type { LiveItem } from './types';
 
 export const OVERLAY_MS = 4000;
@@ -197,6 +206,13 @@ export function LivePlayer({ id, list }: { id: string; list: readonly string[] }
   const [fit] = useState(storedFit);
   const [now, setNow] = useState(Date.now);
   const [overlay, showOverlay, hideOverlay] = useOverlay(s.paused || panel);
+
+  const held = screensaverHeld(s);
+  useEffect(() => {
+    if (!held) return undefined;
+    setScreensaverHeld(true);
+    return () => setScreensaverHeld(false);
+  }, [held]);
 
   // Labels follow the item each load brings.
   useEffect(() => setNow(Date.now()), [s.item]);

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RETRY_MS, STALL_MS, channelStep, createPlayback, feedLabel, type PlaybackState } from './playback';
+import {
+  RETRY_MS,
+  STALL_MS,
+  channelStep,
+  createPlayback,
+  feedLabel,
+  screensaverHeld,
+  type PlaybackState,
+} from './playback';
 import type { LiveItem, LivePlay } from './types';
 
 const item = (extra: Partial<LiveItem> = {}): LiveItem => ({
@@ -136,7 +144,17 @@ describe('live playback', () => {
   });
 });
 
-describe('channel walk and feed labels', () => {
+describe('channel walk, feed labels and the screensaver', () => {
+  it.each([
+    ['playing', false, true],
+    ['playing', true, false],
+    ['loading', false, false],
+    ['upcoming', false, false],
+    ['offline', false, false],
+  ] as const)('status %s, paused %s: screensaver held off %s', (status, paused, held) => {
+    expect(screensaverHeld({ status, paused })).toBe(held);
+  });
+
   it.each([
     [['a', 'b', 'c'], 'b', 1, 'c'],
     [['a', 'b', 'c'], 'c', 1, 'a'],

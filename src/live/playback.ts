@@ -154,6 +154,9 @@ export function createPlayback(o: PlaybackOptions) {
 
 export type Playback = ReturnType<typeof createPlayback>;
 
+/** The screensaver stays away while a feed is set to play and the viewer has not paused it. */
+export const screensaverHeld = (s: Pick<PlaybackState, 'status' | 'paused'>) => s.status === 'playing' && !s.paused;
+
 /** The id Up (-1) or Down (+1) moves to, wrapping at both ends; none with fewer than two ids. */
 export function channelStep(list: readonly string[], id: string, step: 1 | -1): string | undefined {
   if (list.length < 2) return undefined;

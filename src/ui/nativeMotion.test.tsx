@@ -10,7 +10,9 @@ async function loadNative() {
     isWeb: false,
     lowPower: false,
   }));
-  return import('./motion');
+  // The native builds take the primitives from their own adapter; the profile says they are not web.
+  const [{ WEB }, views] = await Promise.all([import('./motion'), import('./motionViews.native')]);
+  return { WEB, ...views };
 }
 
 const opacity = (id: string) => Number(screen.getByTestId(id).style.opacity || '1');

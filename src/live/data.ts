@@ -140,7 +140,9 @@ const catalog = cached(CATALOG_MS, async () => {
 
 const guide = cached(GUIDE_MS, async (): Promise<LiveGuideDoc> => {
   const body = await getJson('/guide', 'Live guide');
-  const channels: Record<string, Programme[]> = {};
+  // Channel ids are the edge's: one named "__proto__" or "constructor" is a channel like any other,
+  // and a channel the guide doesn't list reads as absent, not as something every object has.
+  const channels: Record<string, Programme[]> = Object.create(null);
   if (isRecord(body.channels)) {
     for (const [id, list] of Object.entries(body.channels)) channels[id] = compact(list, toProgramme);
   }

@@ -92,16 +92,16 @@ vi.mock('../catalog/Episodes', () => ({ Episodes: () => <Probe name="episodes" /
 vi.mock('../player/PlayerScreen', () => ({
   PlayerScreen: ({ route }: { route: { id: number } }) => <Probe name={`player-${route.id}`} />,
 }));
-vi.mock('./placeholders', () => ({
-  LivePlayerPlaceholder: ({ route }: { route: { id: string } }) => (
+vi.mock('../live/LivePlayer', () => ({
+  LivePlayer: ({ id }: { id: string }) => (
     <>
       <Probe name="live" />
-      <Text>{`channel ${route.id}`}</Text>
+      <Text>{`channel ${id}`}</Text>
     </>
   ),
-  LiveSearchPlaceholder: () => <Probe name="liveSearch" />,
-  LiveGuidePlaceholder: () => <Probe name="liveGuide" />,
 }));
+vi.mock('../live/LiveSearch', () => ({ LiveSearch: () => <Probe name="liveSearch" /> }));
+vi.mock('../live/LiveGuide', () => ({ LiveGuide: () => <Probe name="liveGuide" /> }));
 
 const { RootView } = await import('./RootView');
 const { router } = await import('./router');
@@ -205,10 +205,12 @@ describe('the layers', () => {
     expect(fake.mounts).toEqual(['browse', 'player-7', 'player-7']);
   });
 
-  it('a live player keeps its screen across a channel change and gets the new route', () => {
+  it('a live player keeps its screen across a channel change and gets the new route', async () => {
     browsing();
     render(<RootView />);
     act(() => router.push({ name: 'live', id: 'a', list: ['a', 'b'] }));
+    // The live screens are chunks of their own: drawn once they have arrived.
+    await screen.findByText('channel a');
     act(() => router.replace({ name: 'live', id: 'b', list: ['a', 'b'] }));
     expect(fake.mounts).toEqual(['browse', 'live']);
     expect(screen.getByText('channel b')).toBeTruthy();

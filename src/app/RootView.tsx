@@ -11,13 +11,13 @@ import { C, Enter, Icon } from '../ui';
 import { Layer } from './Layer';
 import { handleHubMessage } from './phoneCommands';
 import { isLayerHidden, layerKey, rootState } from './layers';
-import { LiveSearchPlaceholder } from './placeholders';
 import { useStack, type Route } from './router';
 import { ScreenBoundary } from './ScreenBoundary';
 
 // The live screens load as their own chunks, the first time one is opened.
 const LiveGuide = lazy(() => import('../live/LiveGuide').then((m) => ({ default: m.LiveGuide })));
 const LivePlayer = lazy(() => import('../live/LivePlayer').then((m) => ({ default: m.LivePlayer })));
+const LiveSearch = lazy(() => import('../live/LiveSearch').then((m) => ({ default: m.LiveSearch })));
 // The title player, with the video surface and hls.js behind it, is fetched the first time one opens.
 const PlayerScreen = lazy(() => import('../player/PlayerScreen').then((m) => ({ default: m.PlayerScreen })));
 
@@ -61,7 +61,7 @@ function screenFor(route: Route) {
     case 'live':
       return <LivePlayer id={route.id} list={route.list} />;
     case 'liveSearch':
-      return <LiveSearchPlaceholder />;
+      return <LiveSearch />;
     case 'liveGuide':
       return <LiveGuide />;
     default:

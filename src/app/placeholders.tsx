@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Title } from '../catalog/types';
 import { FocusGroup, useBack } from '../focus';
 import { Button, C } from '../ui';
-import { router, titleKey, type Route } from './router';
+import { router, titleKey } from './router';
 
 function Placeholder({ name, detail }: { name: string; detail?: string }) {
   useBack(() => {
@@ -33,18 +33,6 @@ export function DetailPlaceholder({ title }: { title: Title }) {
 export function EpisodesPlaceholder({ title, season }: { title: Title; season?: number }) {
   const of = nameOf(title);
   return <Placeholder name="Episodes" detail={season ? `${of}, season ${season}` : of} />;
-}
-
-export function LivePlayerPlaceholder({ route }: { route: Extract<Route, { name: 'live' }> }) {
-  return <Placeholder name="Live player" detail={route.id} />;
-}
-
-export function LiveSearchPlaceholder() {
-  return <Placeholder name="Live search" />;
-}
-
-export function LiveGuidePlaceholder() {
-  return <Placeholder name="TV guide" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,93 @@
+// Pictures on the native builds: React Native's Image, decoded at the drawn size where the platform
+// can (Android resizes in the decoder), fading in on arrival through the native animation driver.
+import { memo, useRef } from 'react';
+import { Animated, Image, type ImageStyle } from 'react-native';
+import type { Provides } from './face';
+import type { ImageSize, RemoteImageProps } from './image';
+
+// Pictures that arrived before in this run come from the cache: they show at once, without a fade.
+const arrived = new Set<string>();
+const ARRIVED_MAX = 2000;
+
+function remember(uri: string): void {
+  if (arrived.size >= ARRIVED_MAX) arrived.clear();
+  arrived.add(uri);
+}
+
+function RemoteImageView(props: RemoteImageProps) {
+  const { uri, width, height, fit, fadeMs, testID, absolute, left, top, right, bottom, radius } = props;
+  const opacity = useRef<{ uri: string; value: Animated.Value } | null>(null);
+  if (!opacity.current || opacity.current.uri !== uri) {
+    opacity.current = { uri, value: new Animated.Value(arrived.has(uri) || fadeMs <= 0 ? 1 : 0) };
+  }
+  const shown = opacity.current;
+  const style: Animated.WithAnimatedObject<ImageStyle> = {
+    position: absolute ? 'absolute' : 'relative',
+    left,
+    top,
+    right,
+    bottom,
+    borderRadius: radius,
+    width,
+    height,
+    opacity: shown.value,
+  };
+  return (
+    <Animated.Image
+      key={uri}
+      source={{ uri }}
+      resizeMode={fit}
+      resizeMethod="resize"
+      fadeDuration={0}
+      testID={testID}
+      style={style}
+      onLoad={() => {
+        remember(uri);
+        Animated.timing(shown.value, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
+      }}
+      // A picture that cannot be had stays transparent: the card colour beneath shows.
+      onError={() => shown.value.setValue(0)}
+    />
+  );
+}
+
+export const RemoteImage = memo(RemoteImageView);
+
+const sizes = new Map<string, Promise<ImageSize>>();
+const known = new Map<string, ImageSize>();
+
+/** The pixel size of a picture measured before in this run, at once. */
+export function knownImageSize(uri: string): ImageSize | undefined {
+  return known.get(uri);
+}
+
+/** The picture's own pixel size; fails when it cannot be loaded. Answers are kept for the run. */
+export function getImageSize(uri: string): Promise<ImageSize> {
+  const held = sizes.get(uri);
+  if (held) return held;
+  const pending = new Promise<ImageSize>((resolve, reject) => {
+    Image.getSize(
+      uri,
+      (width, height) => {
+        const size = { width, height };
+        known.set(uri, size);
+        resolve(size);
+      },
+      () => reject(new Error(`no image at ${uri}`)),
+    );
+  });
+  sizes.set(uri, pending);
+  pending.catch(() => sizes.delete(uri));
+  return pending;
+}
+
+const warmed = new Set<string>();
+
+/** Starts loading a picture into the platform's image cache; failures are of no interest. */
+export function prefetchImage(uri: string): void {
+  if (warmed.has(uri)) return;
+  warmed.add(uri);
+  Image.prefetch(uri).catch(() => {});
+}
+
+type _Face = Provides<typeof import('./image'), typeof import('./image.native')>;

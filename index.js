@@ -1,0 +1,2 @@
+// The entry Metro and the native hosts' build templates look for by default.
+import './src/index.native';

@@ -99,6 +99,16 @@ describe('handleHubMessage', () => {
       expect(router.stack).toEqual([]);
       expect(remoteSearch.take()).toBe('dune');
     });
+
+    it('keeps live search open, so the text becomes its query', () => {
+      router.push({ name: 'liveSearch' });
+      const heard = vi.fn();
+      const off = remoteSearch.listen(heard);
+      cmd('text', 'arsenal');
+      off();
+      expect(router.stack).toEqual([{ name: 'liveSearch' }]);
+      expect(heard).toHaveBeenCalledWith('arsenal');
+    });
   });
 
   it('"home" empties the stack', () => {

@@ -61,7 +61,8 @@ function command(message: HubMessage): void {
         phoneToast('Stop playing to search from your phone');
         return;
       }
-      if (router.stack.length > 0) router.reset();
+      // Live search types what the phone sends into its own query, so it stays open for it.
+      if (router.stack.length > 0 && topRoute()?.name !== 'liveSearch') router.reset();
       remoteSearch.set((value === undefined || value === null ? '' : String(value)).slice(0, MAX_SEARCH));
       return;
     }

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
 import legacy from '@vitejs/plugin-legacy';
-import tvBrowsers from './tv-browsers.json';
+import tvBrowsers from './tv-browsers.json' with { type: 'json' };
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 

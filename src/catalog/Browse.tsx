@@ -4,6 +4,7 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
+import { router } from '../app/router';
 import { FocusGroup, focusInside, tree, useBack } from '../focus';
 import { useRemoteSearch } from '../service/remoteSearch';
 import { C, Enter, Gradient } from '../ui';
@@ -38,7 +39,8 @@ const focusInNav = () => tree.focused !== null && tree.isInside(tree.focused, NA
 export function Browse() {
   const [section, setSection] = useState<SectionId>('home');
 
-  useRemoteSearch(() => setSection('search'));
+  // Text that reaches a screen still open above (live search) is that screen's own.
+  useRemoteSearch(() => router.stack.length === 0 && setSection('search'));
 
   useEffect(() => {
     const timer = setTimeout(() => void loadSearch().catch(() => undefined), SEARCH_PRELOAD_MS);

@@ -7,7 +7,7 @@ import { router, useStack } from '../app/router';
 import { WIDE } from '../catalog/cardSizes';
 import { KeyPad } from '../catalog/KeyPad';
 import { FocusGroup, Focusable, useBack, useKeys } from '../focus';
-import { useRemoteSearch } from '../service/remoteSearch';
+import { remoteSearch, useRemoteSearch } from '../service/remoteSearch';
 import { C, EDGE, Move, T } from '../ui';
 import { fetchLiveCatalog } from './data';
 import { LiveCard } from './LiveCard';
@@ -82,8 +82,11 @@ export function LiveSearch() {
     };
   }, []);
 
-  // Text from the phone replaces whatever has been typed.
-  useRemoteSearch(setQuery);
+  // Text from the phone replaces whatever has been typed; it is this screen's, so the slot is emptied.
+  useRemoteSearch((text) => {
+    remoteSearch.take();
+    setQuery(text);
+  });
 
   useKeys((key, value) => {
     if (key !== 'digit' || typeof value !== 'number') return false;

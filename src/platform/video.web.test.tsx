@@ -146,6 +146,20 @@ describe('Video on a progressive file', () => {
     expect(video.currentTime).toBe(0);
   });
 
+  it('plays HLS on the element itself only where the element can also switch its audio tracks', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    const playlist = 'https://cdn.test/master.m3u8';
+    const own = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'audioTracks');
+    // Chromium plays HLS but hides the tracks, so hls.js is fetched first.
+    Object.defineProperty(HTMLMediaElement.prototype, 'audioTracks', { value: undefined, configurable: true });
+    try {
+      expect(mount({ src: playlist, hls: true }).video.getAttribute('src')).toBeNull();
+    } finally {
+      if (own) Object.defineProperty(HTMLMediaElement.prototype, 'audioTracks', own);
+    }
+    expect(mount({ src: playlist, hls: true }).video.getAttribute('src')).toBe(playlist);
+  });
+
   it('lets go of the stream when it goes away', () => {
     const { video, view } = mount();
     view.unmount();

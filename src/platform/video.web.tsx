@@ -226,7 +226,10 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
     }, VIDEO_BUFFER.progressIntervalMs);
 
     setBuffering(true);
-    const nativeHls = video.canPlayType(HLS_MIME) !== '';
+    const canPlayHls = video.canPlayType(HLS_MIME) !== '';
+    // The element's own HLS only where it also lists and switches audio tracks (Safari, the TV
+    // engines): Chromium plays HLS itself but hides the tracks, so there hls.js plays it.
+    const nativeHls = canPlayHls && nativeAudio(video) !== undefined;
     const withHeaders = Object.keys(headers ?? {}).length > 0;
 
     const playNatively = () => {
@@ -239,7 +242,7 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
         (Hls) => {
           if (!live) return;
           if (!Hls.isSupported()) {
-            if (nativeHls) playNatively();
+            if (canPlayHls) playNatively();
             else fail('This device cannot play this stream');
             return;
           }

@@ -74,11 +74,20 @@ export function webosAppInfo(version) {
   };
 }
 
-/** The built app's files, without the source maps that a set has no use for. */
+/**
+ * The built app's files, without the source maps that a set has no use for. The set opens the index
+ * page from its own files, where a script asked for with CORS (Vite marks them crossorigin) is
+ * refused, so the page asks for them as plain scripts.
+ */
 function copyApp(webDir, dest) {
-  if (!existsSync(path.join(webDir, 'index.html'))) throw new Error(`${webDir} holds no built app (index.html)`);
+  const index = path.join(webDir, 'index.html');
+  if (!existsSync(index)) throw new Error(`${webDir} holds no built app (index.html)`);
   mkdirSync(dest, { recursive: true });
   cpSync(webDir, dest, { recursive: true, filter: (src) => !src.endsWith('.map') });
+  writeFileSync(
+    path.join(dest, 'index.html'),
+    readFileSync(index, 'utf8').replace(/\s+crossorigin(=("[^"]*"|'[^']*'|\S+))?(?=[\s>])/g, ''),
+  );
 }
 
 /**

@@ -27,12 +27,21 @@ let web: string;
 
 /** A small built app: an index page, a legacy chunk, a file whose name needs escaping, a source map. */
 const APP: Record<string, string> = {
-  'index.html': '<!doctype html><script src="./assets/index-legacy-Ab12Cd34.js"></script>',
+  'index.html':
+    '<!doctype html><script crossorigin id="vite-legacy-polyfill" src="./assets/polyfills-legacy-Ab12Cd34.js"></script>' +
+    '<script crossorigin="anonymous" src="./assets/index-legacy-Ab12Cd34.js"></script>',
   'assets/index-legacy-Ab12Cd34.js': 'System.register([],function(){return{execute:function(){}}});',
   'assets/art & more.js': 'var art = 1;',
   'assets/index-legacy-Ab12Cd34.js.map': '{"version":3}',
 };
 const SHIPPED = Object.keys(APP).filter((f) => !f.endsWith('.map'));
+
+/** A set opens the page from its own files, where scripts asked for with CORS are refused. */
+const shippedText = (rel: string) =>
+  rel === 'index.html'
+    ? '<!doctype html><script id="vite-legacy-polyfill" src="./assets/polyfills-legacy-Ab12Cd34.js"></script>' +
+      '<script src="./assets/index-legacy-Ab12Cd34.js"></script>'
+    : APP[rel];
 
 beforeAll(() => {
   work = mkdtempSync(path.join(os.tmpdir(), 'tv-packages-'));
@@ -189,7 +198,7 @@ describe('the Tizen widget', () => {
     expect(signed).toBeUndefined();
     const entries = zipEntries(file);
     expect([...entries.keys()].sort()).toEqual([...SHIPPED, 'config.xml', 'icon.png'].sort());
-    for (const rel of SHIPPED) expect(entries.get(rel)!.toString('utf8')).toBe(APP[rel]);
+    for (const rel of SHIPPED) expect(entries.get(rel)!.toString('utf8')).toBe(shippedText(rel));
     expect(entries.get('icon.png')!.subarray(1, 4).toString('latin1')).toBe('PNG');
 
     const config = xml(entries.get('config.xml')!.toString('utf8'));
@@ -289,7 +298,7 @@ describe('the webOS package', () => {
     const app = `usr/palm/applications/${WEBOS_APP_ID}/`;
     const shipped = [...data.keys()].filter((k) => k.startsWith(app)).map((k) => k.slice(app.length));
     expect(shipped.sort()).toEqual([...SHIPPED, 'appinfo.json', 'icon.png', 'largeIcon.png'].sort());
-    for (const rel of SHIPPED) expect(data.get(app + rel)!.toString('utf8')).toBe(APP[rel]);
+    for (const rel of SHIPPED) expect(data.get(app + rel)!.toString('utf8')).toBe(shippedText(rel));
 
     const info = JSON.parse(data.get(`${app}appinfo.json`)!.toString('utf8'));
     expect(info).toMatchObject({

@@ -142,10 +142,11 @@ describe('listenKeys', () => {
 });
 
 describe('television hosts', () => {
-  const host = globalThis as { tizen?: unknown; webOS?: unknown };
+  const host = globalThis as { tizen?: unknown; webOS?: unknown; PalmSystem?: unknown };
   afterEach(() => {
     delete host.tizen;
     delete host.webOS;
+    delete host.PalmSystem;
     vi.resetModules();
   });
 
@@ -185,6 +186,17 @@ describe('television hosts', () => {
       () => {
         const platformBack = vi.fn();
         host.webOS = { platformBack };
+        return platformBack;
+      },
+    ],
+    [
+      'webOS without LG’s page library',
+      () => {
+        const platformBack = vi.fn();
+        host.PalmSystem = { platformBack };
+        vi.spyOn(window, 'close').mockImplementation(() => {
+          throw new Error('a webOS app leaves through its runtime, not by closing the page');
+        });
         return platformBack;
       },
     ],

@@ -89,7 +89,8 @@ interface TizenGlobal {
 interface WebOsGlobal {
   platformBack?: () => void;
 }
-const host = globalThis as unknown as { tizen?: TizenGlobal; webOS?: WebOsGlobal };
+// `webOS` is LG's page library; the set's own runtime always gives `PalmSystem`, which it wraps.
+const host = globalThis as unknown as { tizen?: TizenGlobal; webOS?: WebOsGlobal; PalmSystem?: WebOsGlobal };
 
 let registered = false;
 function registerTizenKeys(): void {
@@ -173,6 +174,10 @@ export function exitApp(): void {
   }
   if (typeof host.webOS?.platformBack === 'function') {
     host.webOS.platformBack();
+    return;
+  }
+  if (typeof host.PalmSystem?.platformBack === 'function') {
+    host.PalmSystem.platformBack();
     return;
   }
   if (typeof window !== 'undefined') window.close();

@@ -9,11 +9,18 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 const escaped = root.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const notClient = ['.git', '.media', '.data', 'dist', 'server', 'e2e', 'test-results', 'playwright-report'];
 
-export default rnMetro.mergeConfig(rnMetro.getDefaultConfig(root), {
+const defaults = rnMetro.getDefaultConfig(root);
+// Metro tries each source extension in turn, and within one the platform's and the native files
+// before the plain one. A face is a plain .ts file, and an adapter that draws is a .native.tsx:
+// with .ts tried first the face itself would win over its adapter, so .tsx goes before .ts.
+const sourceExts = [...defaults.resolver.sourceExts.filter((e) => e !== 'tsx' && e !== 'ts'), 'tsx', 'ts'];
+
+export default rnMetro.mergeConfig(defaults, {
   transformer: {
     babelTransformerPath: path.join(root, 'scripts', 'metro-transformer.mjs'),
   },
   resolver: {
+    sourceExts,
     blockList: [new RegExp(`^${escaped}[/\\\\](${notClient.map((d) => d.replace('.', '\\.')).join('|')})[/\\\\]`)],
   },
 });

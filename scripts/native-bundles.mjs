@@ -1,0 +1,286 @@
+#!/usr/bin/env node
+// Bundles the client with Metro for Android and for iOS, release builds from the same source as the
+// web build, and checks what went into each: no web adapter and no web-only library, every face
+// answered by its native adapter, and no reference to `window` or `document` from the client's own
+// modules (library code that merely tests `typeof window` is left alone). No device or SDK is needed;
+// the bundles go to a temporary folder, never into the repository.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import Metro from 'metro';
+import ts from 'typescript';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const src = path.join(root, 'src');
+const PLATFORMS = ['android', 'ios'];
+
+// Strings each web adapter cannot do without, and that nothing on a native build has reason to say.
+// Each is checked to be in its adapter still, so that the list cannot quietly go stale.
+const WEB_MARKERS = {
+  'src/platform/keys.web.ts': ['tvinputdevice', 'platformBack'],
+  'src/platform/lifecycle.web.ts': ['visibilitychange'],
+  'src/platform/errors.web.ts': ['unhandledrejection'],
+  'src/platform/storage.web.ts': ['localStorage'],
+  'src/platform/pointer.web.ts': ['mousemove'],
+  'src/platform/root.web.ts': ['getElementById'],
+  'src/platform/image.web.tsx': ['naturalWidth'],
+  'src/platform/video.web.tsx': ['xhrSetup', 'canPlayType'],
+  'src/platform/screensaver.web.ts': ['wakeLock'],
+  'src/platform/window.web.ts': ['innerWidth'],
+};
+
+// Libraries only the web build has any use for.
+const WEB_LIBRARIES = ['react-native-web', 'react-dom', 'hls.js'];
+
+const PAGE_GLOBALS = new Set(['window', 'document']);
+
+function quietReporter() {
+  return { update() {} };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Source maps: enough of the format to tell which source a place in the bundle came from.
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+
+/** Per generated line, the segments [generated column, source index, source line, source column]. */
+function decodeMappings(mappings) {
+  const lines = [];
+  let source = 0;
+  let srcLine = 0;
+  let srcCol = 0;
+  for (const lineText of mappings.split(';')) {
+    const segments = [];
+    let genCol = 0;
+    for (const seg of lineText.split(',')) {
+      if (seg === '') continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const c of seg) {
+        const digit = DIGIT.get(c);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      genCol += fields[0];
+      if (fields.length >= 4) {
+        source += fields[1];
+        srcLine += fields[2];
+        srcCol += fields[3];
+        segments.push([genCol, source, srcLine, srcCol]);
+      } else segments.push([genCol, -1, 0, 0]);
+    }
+    lines.push(segments);
+  }
+  return lines;
+}
+
+/** The original place of a generated line and column, or null where nothing maps there. */
+function originOf(lines, line, column) {
+  const segments = lines[line];
+  if (!segments) return null;
+  let found = null;
+  for (const s of segments) {
+    if (s[0] > column) break;
+    found = s;
+  }
+  if (!found || found[1] < 0) return null;
+  return { source: found[1], line: found[2], column: found[3] };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The checks
+
+const own = (file) => file.startsWith(src + path.sep) || file === path.join(root, 'index.js');
+const rel = (file) => path.relative(root, file).split(path.sep).join('/');
+
+/**
+ * Which of the places found in the client's own sources are references to the page's globals: an
+ * identifier that the native type check (no browser library) resolves to nothing, or only to
+ * declarations outside the client. A local of the same name (a guide's time window, a style key,
+ * Dimensions' `window`) is not one.
+ */
+function pageGlobalRefs(places) {
+  if (places.length === 0) return [];
+  const parsed = ts.getParsedCommandLineOfConfigFile(
+    path.join(root, 'tsconfig.native.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      },
+    },
+  );
+  const files = [...new Set(places.map((p) => p.file))];
+  const program = ts.createProgram({ rootNames: files, options: { ...parsed.options, noEmit: true } });
+  const checker = program.getTypeChecker();
+  const found = [];
+  for (const place of places) {
+    const sf = program.getSourceFile(place.file);
+    if (!sf) continue;
+    const pos = sf.getPositionOfLineAndCharacter(place.line, place.column);
+    let node;
+    const visit = (n) => {
+      if (node || pos < n.getFullStart() || pos >= n.getEnd()) return;
+      if (ts.isIdentifier(n) && n.getStart(sf) === pos) node = n;
+      else ts.forEachChild(n, visit);
+    };
+    visit(sf);
+    if (!node || !PAGE_GLOBALS.has(node.text)) continue;
+    const symbol = checker.getSymbolAtLocation(node);
+    const declarations = symbol?.declarations ?? [];
+    const local = declarations.some((d) => own(path.resolve(d.getSourceFile().fileName)));
+    if (!local) found.push(place);
+  }
+  return found;
+}
+
+/** Faces: the files beside which a native adapter stands, which Metro must never pick themselves. */
+function faces() {
+  const out = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.native\.tsx?$/.test(entry.name)) {
+        const base = full.replace(/\.native\.tsx?$/, '');
+        for (const ext of ['.ts', '.tsx']) if (existsSync(base + ext)) out.push({ face: base + ext, adapter: full });
+      }
+    }
+  };
+  walk(src);
+  return out;
+}
+
+function checkBundle(code, map) {
+  const problems = [];
+  const sources = map.sources.map((s) => path.resolve(root, s));
+  const included = new Set(sources);
+
+  for (const file of sources) {
+    if (own(file) && /\.web\.tsx?$/.test(file)) problems.push(`web adapter bundled: ${rel(file)}`);
+    const lib = /[/\\]node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)/.exec(file)?.[1].replace(/\\/g, '/');
+    if (lib && WEB_LIBRARIES.includes(lib)) problems.push(`web-only library bundled: ${lib} (${rel(file)})`);
+  }
+  for (const { face, adapter } of faces()) {
+    if (included.has(face)) problems.push(`face bundled in place of its native adapter: ${rel(face)}`);
+    const name = rel(adapter);
+    // A face that nothing imports is not missed; one imported must be answered by its adapter.
+    if (!included.has(adapter) && included.has(face)) problems.push(`native adapter missing: ${name}`);
+  }
+
+  const lines = decodeMappings(map.mappings);
+  const codeLines = code.split('\n');
+  const ownFileAt = (line, column) => {
+    const origin = originOf(lines, line, column);
+    const file = origin ? sources[origin.source] : undefined;
+    return file && own(file) ? { file, line: origin.line, column: origin.column } : null;
+  };
+
+  // A marker in library code is the library's own business; in the client's code it is a web adapter
+  // that came along under another name.
+  let libraryMarkers = 0;
+  for (const [adapter, markers] of Object.entries(WEB_MARKERS)) {
+    for (const marker of markers) {
+      codeLines.forEach((text, line) => {
+        for (let at = text.indexOf(marker); at >= 0; at = text.indexOf(marker, at + 1)) {
+          const place = ownFileAt(line, at);
+          if (place) problems.push(`marker of ${adapter} ("${marker}") in ${rel(place.file)}:${place.line + 1}`);
+          else libraryMarkers++;
+        }
+      });
+    }
+  }
+
+  let libraryRefs = 0;
+  const places = [];
+  const page = /(?<![\w$.])(window|document)(?![\w$])/g;
+  codeLines.forEach((text, line) => {
+    for (const m of text.matchAll(page)) {
+      const place = ownFileAt(line, m.index);
+      if (place) places.push({ ...place, name: m[1] });
+      else libraryRefs++;
+    }
+  });
+  for (const p of pageGlobalRefs(places)) {
+    problems.push(`${rel(p.file)}:${p.line + 1}:${p.column + 1} refers to the page's ${p.name}`);
+  }
+  const ownModules = sources.filter(own).length;
+  return { problems, ownModules, modules: sources.length, libraryRefs, libraryMarkers };
+}
+
+/** Every marker must still be in its web adapter, or the check proves nothing. */
+function checkMarkers() {
+  const stale = [];
+  for (const [adapter, markers] of Object.entries(WEB_MARKERS)) {
+    const file = path.join(root, adapter);
+    if (!existsSync(file)) {
+      stale.push(`${adapter} is gone`);
+      continue;
+    }
+    const text = readFileSync(file, 'utf8');
+    for (const marker of markers) if (!text.includes(marker)) stale.push(`"${marker}" is no longer in ${adapter}`);
+  }
+  return stale;
+}
+
+async function main() {
+  const stale = checkMarkers();
+  if (stale.length > 0) {
+    console.error(`The web adapters' markers are out of date (scripts/native-bundles.mjs):\n  ${stale.join('\n  ')}`);
+    process.exit(1);
+  }
+  const config = await Metro.loadConfig({ config: path.join(root, 'metro.config.mjs'), cwd: root });
+  const quiet = { ...config, reporter: quietReporter() };
+  const out = mkdtempSync(path.join(os.tmpdir(), 'zorvanelle-native-'));
+  let failed = false;
+  try {
+    for (const platform of PLATFORMS) {
+      const bundleOut = path.join(out, `index.${platform}.bundle`);
+      const started = Date.now();
+      await Metro.runBuild(quiet, {
+        entry: 'index.js',
+        platform,
+        dev: false,
+        minify: true,
+        sourceMap: true,
+        sourceMapUrl: `index.${platform}.bundle.map`,
+        bundleOut,
+        sourceMapOut: `${bundleOut}.map`,
+      });
+      const code = readFileSync(bundleOut, 'utf8');
+      const map = JSON.parse(readFileSync(`${bundleOut}.map`, 'utf8'));
+      const { problems, ownModules, modules, libraryRefs, libraryMarkers } = checkBundle(code, map);
+      const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(
+        `${platform}: ${kib(Buffer.byteLength(code))} (${kib(gzipSync(code).length)} gzip), ${modules} modules of which ` +
+          `${ownModules} the client's own, built in ${seconds} s; left alone in library code: ${libraryRefs} page-global ` +
+          `names (its own typeof tests) and ${libraryMarkers} marker strings`,
+      );
+      for (const p of problems) console.error(`  ✖ ${p}`);
+      if (problems.length > 0) failed = true;
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  if (failed) {
+    console.error('A native bundle holds web code or touches the page (see above).');
+    process.exit(1);
+  }
+  console.log('Native bundles for Android and iOS hold no web adapter and never touch window or document.');
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+  process.exit(1);
+});

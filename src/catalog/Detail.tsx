@@ -33,6 +33,7 @@ import {
 } from './detail';
 import { Img } from './Img';
 import { Meta } from './Meta';
+import { Scroller } from './Scroller';
 import { useDetails } from './TitleInfo';
 import { Kind, TitleLogo, useLogo } from './TitleLogo';
 import { img } from './tmdb';
@@ -128,7 +129,7 @@ export function Detail({ title }: { title: Title }) {
       </View>
       <FocusGroup dir="column" trap autoFocus onChildFocus={onScreenChild}>
         <Move y={similarFocused ? -u(RISE) : 0} duration={RISE_MS} style={styles.content}>
-          <View style={styles.column}>
+          <View style={styles.column} testID={`detail-of-${titleKey(title)}`}>
             <Kind t={title} />
             <TitleLogo t={title} logo={logo} maxW={560} maxH={170} fallbackSize={64} />
             <View style={styles.meta}>
@@ -269,19 +270,16 @@ const SimilarPoster = memo(function SimilarPoster({ t, index }: { t: Title; inde
 });
 
 function MoreLikeThis({ titles }: { titles: readonly Title[] }) {
-  const [focused, setFocused] = useState(0);
   return (
     <View style={styles.similar} testID="more-like-this">
       <T v="title" style={styles.similarHeading}>
         More Like This
       </T>
-      <FocusGroup dir="row" index={1} onChildFocus={setFocused}>
-        <View style={[styles.strip, { transform: [{ translateX: -u(similarShift(focused)) }] }]} testID="similar-strip">
-          {titles.map((t, i) => (
-            <SimilarPoster key={titleKey(t)} t={t} index={i} />
-          ))}
-        </View>
-      </FocusGroup>
+      <Scroller dir="row" index={1} shift={similarShift} instant style={styles.strip} testID="similar-strip">
+        {titles.map((t, i) => (
+          <SimilarPoster key={titleKey(t)} t={t} index={i} />
+        ))}
+      </Scroller>
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { FocusGroup, Focusable, focusInside, tree, useBack } from '../focus';
 import { activeId, type ProgressEntry } from '../service/account';
 import { gql } from '../service/api';
 import { useProgressList } from '../service/library';
-import { C, EDGE, FocusFill, Gradient, Icon, Move, T } from '../ui';
+import { C, EDGE, FocusFill, Gradient, Icon, T } from '../ui';
 import { entryFor } from './detail';
 import {
   SEASON_DELAY_MS,
@@ -24,6 +24,7 @@ import {
   watchedSetOf,
 } from './episodes';
 import { Img } from './Img';
+import { Scroller } from './Scroller';
 import { useDetails } from './TitleInfo';
 import { getSeason, img } from './tmdb';
 import type { Episode, SeasonInfo, Title } from './types';
@@ -163,23 +164,20 @@ interface SeasonListProps {
 }
 
 function SeasonListView({ seasons, selected, onFocusSeason, onSelectSeason }: SeasonListProps) {
-  const [focused, setFocused] = useState(0);
   return (
     <View style={styles.clip}>
-      <Move y={-u(seasonShift(focused))}>
-        <FocusGroup dir="column" index={0} onChildFocus={setFocused} testID="season-list">
-          {(seasons ?? []).map((s, i) => (
-            <SeasonEntry
-              key={s.number}
-              s={s}
-              index={i}
-              isSelected={s.number === selected}
-              onFocusSeason={onFocusSeason}
-              onSelectSeason={onSelectSeason}
-            />
-          ))}
-        </FocusGroup>
-      </Move>
+      <Scroller dir="column" index={0} shift={seasonShift} testID="season-list">
+        {(seasons ?? []).map((s, i) => (
+          <SeasonEntry
+            key={s.number}
+            s={s}
+            index={i}
+            isSelected={s.number === selected}
+            onFocusSeason={onFocusSeason}
+            onSelectSeason={onSelectSeason}
+          />
+        ))}
+      </Scroller>
     </View>
   );
 }
@@ -234,26 +232,23 @@ interface EpisodeListProps {
 }
 
 function EpisodeList({ id, seriesId, season, episodes, entry, watched }: EpisodeListProps) {
-  const [focused, setFocused] = useState(0);
   const resume = resumeEpisode(entry, season);
   // The current time decides whether an episode without a synopsis is still to come.
   const [now] = useState(() => Date.now());
   return (
-    <Move y={-u(episodeShift(focused))}>
-      <FocusGroup id={id} dir="column" index={1} preferred onChildFocus={setFocused} testID="episode-list">
-        {episodes.map((e, i) => (
-          <EpisodeRow
-            key={e.number}
-            e={e}
-            index={i}
-            isResume={e.number === resume}
-            progress={episodeProgress(e.number, season, entry, watched)}
-            blurb={episodeBlurb(e, now)}
-            onPlay={() => router.push(episodeRoute(seriesId, season, e.number, entry))}
-          />
-        ))}
-      </FocusGroup>
-    </Move>
+    <Scroller dir="column" id={id} index={1} preferred shift={episodeShift} testID="episode-list">
+      {episodes.map((e, i) => (
+        <EpisodeRow
+          key={e.number}
+          e={e}
+          index={i}
+          isResume={e.number === resume}
+          progress={episodeProgress(e.number, season, entry, watched)}
+          blurb={episodeBlurb(e, now)}
+          onPlay={() => router.push(episodeRoute(seriesId, season, e.number, entry))}
+        />
+      ))}
+    </Scroller>
   );
 }
 
@@ -266,41 +261,59 @@ interface EpisodeRowProps {
   onPlay: () => void;
 }
 
+// What a row shows whatever its focus: drawn once per episode, not at every move.
+const EpisodeText = memo(function EpisodeText({ e, blurb }: { e: Episode; blurb: string }) {
+  return (
+    <View style={styles.text}>
+      <View style={styles.heading}>
+        <T v="title" numberOfLines={1} style={styles.shrink}>{`${e.number}. ${e.name}`}</T>
+        {e.runtime ? <T v="small" color={C.dim} style={styles.runtime}>{`${Math.round(e.runtime)}m`}</T> : null}
+      </View>
+      {blurb !== '' ? (
+        <T v="small" color={C.dim} numberOfLines={3} style={styles.blurb}>
+          {blurb}
+        </T>
+      ) : null}
+    </View>
+  );
+});
+
+const Track = memo(function Track({ progress }: { progress: number }) {
+  return (
+    <View style={styles.track} testID="episode-progress">
+      <View style={[styles.fill, { width: `${trackPercent(progress)}%` }]} />
+    </View>
+  );
+});
+
 function EpisodeRowView({ e, index, isResume, progress, blurb, onPlay }: EpisodeRowProps) {
+  const text = <EpisodeText e={e} blurb={blurb} />;
+  const still = <Img uri={img(e.still, 'w300')} style={styles.stillImg} />;
+  const track = progress > 0 ? <Track progress={progress} /> : null;
   return (
     <Focusable index={index} preferred={isResume} onSelect={onPlay} testID={`episode-${e.number}`}>
       {(focused) => (
         <View style={styles.row}>
           <FocusFill on={focused} radius={u(16)} color="rgba(255,255,255,0.14)" />
           <View style={styles.still}>
-            <Img uri={img(e.still, 'w300')} style={styles.stillImg} />
-            {focused ? (
-              <View style={styles.veil}>
-                <Icon name="play" size={44} />
-              </View>
-            ) : null}
-            {progress > 0 ? (
-              <View style={styles.track} testID="episode-progress">
-                <View style={[styles.fill, { width: `${trackPercent(progress)}%` }]} />
-              </View>
-            ) : null}
+            {still}
+            {focused ? <PlayVeil /> : null}
+            {track}
           </View>
-          <View style={styles.text}>
-            <View style={styles.heading}>
-              <T v="title" numberOfLines={1} style={styles.shrink}>{`${e.number}. ${e.name}`}</T>
-              {e.runtime ? <T v="small" color={C.dim} style={styles.runtime}>{`${Math.round(e.runtime)}m`}</T> : null}
-            </View>
-            {blurb !== '' ? (
-              <T v="small" color={C.dim} numberOfLines={3} style={styles.blurb}>
-                {blurb}
-              </T>
-            ) : null}
-          </View>
+          {text}
         </View>
       )}
     </Focusable>
   );
 }
+
+const PlayVeil = memo(function PlayVeil() {
+  return (
+    <View style={styles.veil}>
+      <Icon name="play" size={44} />
+    </View>
+  );
+});
 
 // Rows compare their play action by what it starts, so a new closure alone does not redraw them.
 const EpisodeRow = memo(

@@ -8,10 +8,11 @@ import { openTitle, titleKey, useStack } from '../app/router';
 import { FocusGroup, Focusable, useKeys } from '../focus';
 import { useProfile } from '../service/account';
 import { remoteSearch, useRemoteSearch } from '../service/remoteSearch';
-import { C, EDGE, Move, T, Zoom } from '../ui';
+import { C, EDGE, T, Zoom } from '../ui';
 import { CARD_RING } from './cards';
 import { Img } from './Img';
 import { KeyPad } from './KeyPad';
+import { Scroller } from './Scroller';
 import {
   GRID_GAP,
   GRID_POSTER,
@@ -105,20 +106,17 @@ const GridRow = memo(function GridRow({ titles, index }: { titles: readonly Titl
 });
 
 const Grid = memo(function Grid({ titles }: { titles: readonly Title[] }) {
-  const [focusedRow, setFocusedRow] = useState(0);
   const rows = useMemo(() => gridRows(titles), [titles]);
   // A new set of titles builds new rows, so focus never lands on a poster that has changed under it.
   const [generation, setGeneration] = useState({ titles, n: 0 });
   if (generation.titles !== titles) setGeneration({ titles, n: generation.n + 1 });
   return (
     <View style={styles.clip}>
-      <Move y={-u(gridShift(focusedRow))}>
-        <FocusGroup dir="column" index={1} grid onChildFocus={setFocusedRow} testID="search-grid">
-          {rows.map((r, i) => (
-            <GridRow key={`${generation.n}:${i}`} titles={r} index={i} />
-          ))}
-        </FocusGroup>
-      </Move>
+      <Scroller dir="column" index={1} grid shift={gridShift} testID="search-grid">
+        {rows.map((r, i) => (
+          <GridRow key={`${generation.n}:${i}`} titles={r} index={i} />
+        ))}
+      </Scroller>
     </View>
   );
 });

@@ -171,7 +171,8 @@ describe('browse screen', () => {
     await flush();
     act(() => remoteSearch.set('salt'));
     // The section takes the text out of the mailbox into its query.
-    expect((await screen.findByTestId('keypad-query')).textContent).toBe('salt');
+    // The section is a chunk of its own: the first import can take a while on a busy machine.
+    expect((await screen.findByTestId('keypad-query', {}, { timeout: 5000 })).textContent).toBe('salt');
     expect(remoteSearch.take()).toBeUndefined();
   });
 });

@@ -4,7 +4,7 @@
 // answered by its native adapter, and no reference to `window` or `document` from the client's own
 // modules (library code that merely tests `typeof window` is left alone). No device or SDK is needed;
 // the bundles go to a temporary folder, never into the repository.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -241,7 +241,16 @@ async function main() {
   }
   const config = await Metro.loadConfig({ config: path.join(root, 'metro.config.mjs'), cwd: root });
   const quiet = { ...config, reporter: quietReporter() };
-  const out = mkdtempSync(path.join(os.tmpdir(), 'zorvanelle-native-'));
+  // `--out DIR` keeps the bundles and their source maps there (for a host project, or to look into
+  // them); otherwise they live in a temporary folder for the length of the check.
+  const at = process.argv.indexOf('--out');
+  const kept = at > 0 ? process.argv[at + 1] : undefined;
+  if (at > 0 && !kept) {
+    console.error('usage: node scripts/native-bundles.mjs [--out DIR]');
+    process.exit(2);
+  }
+  const out = kept ? path.resolve(kept) : mkdtempSync(path.join(os.tmpdir(), 'zorvanelle-native-'));
+  mkdirSync(out, { recursive: true });
   let failed = false;
   try {
     for (const platform of PLATFORMS) {
@@ -271,7 +280,7 @@ async function main() {
       if (problems.length > 0) failed = true;
     }
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    if (!kept) rmSync(out, { recursive: true, force: true });
   }
   if (failed) {
     console.error('A native bundle holds web code or touches the page (see above).');

@@ -1,7 +1,7 @@
 // The Search section of the browse screen: the keypad on the left, and on the right the titles
 // trending today until a query is typed, then the catalog's matches as a grid of posters. The query
 // also takes the remote's digits and text sent from the paired phone.
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { openTitle, titleKey, useStack } from '../app/router';
@@ -43,7 +43,13 @@ function usePopular(): Title[] {
 }
 
 export function Search({ nav }: { nav: ReactNode }) {
-  const [query, setQuery] = useState(() => remoteSearch.take() ?? '');
+  const [query, setQuery] = useState('');
+  // The text waiting from the phone is taken once the section is really on screen: a draw that
+  // React throws away (one that waits for a chunk, say) must not empty the mailbox for nothing.
+  useLayoutEffect(() => {
+    const waiting = remoteSearch.take();
+    if (waiting !== undefined) setQuery(waiting);
+  }, []);
   const [results, setResults] = useState<Title[] | null>(null);
   const popular = usePopular();
   const kids = useProfile()?.kids === true;
@@ -59,7 +65,7 @@ export function Search({ nav }: { nav: ReactNode }) {
     return true;
   }, onTop);
 
-  const searcher = useRef(createSearcher(search, setResults)).current;
+  const [searcher] = useState(() => createSearcher(search, setResults));
   useEffect(() => searcher.change(query), [searcher, query]);
   useEffect(() => () => searcher.cancel(), [searcher]);
 

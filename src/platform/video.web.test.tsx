@@ -160,6 +160,23 @@ describe('Video on a progressive file', () => {
     expect(mount({ src: playlist, hls: true }).video.getAttribute('src')).toBe(playlist);
   });
 
+  it('plays once the stream can play, unless the owner paused it', () => {
+    const play = vi.mocked(HTMLMediaElement.prototype.play);
+    const { video } = mount();
+    expect(play).not.toHaveBeenCalled();
+    act(() => {
+      video.dispatchEvent(new Event('canplay'));
+    });
+    expect(play).toHaveBeenCalledTimes(1);
+
+    const paused = mount({ paused: true });
+    act(() => {
+      paused.video.dispatchEvent(new Event('canplay'));
+    });
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(paused.handlers.onBuffering).toHaveBeenLastCalledWith(false);
+  });
+
   it('lets go of the stream when it goes away', () => {
     const { video, view } = mount();
     view.unmount();

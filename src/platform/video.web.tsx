@@ -91,6 +91,16 @@ const nativeAudio = (video: HTMLVideoElement) => (video as unknown as { audioTra
 
 const OBJECT_FIT = { contain: 'contain', cover: 'cover', stretch: 'fill' } as const;
 
+/** Plays; a browser that refuses sound without a gesture still plays muted. */
+function startPlaying(video: HTMLVideoElement): void {
+  const attempt = video.play();
+  attempt?.catch((e: unknown) => {
+    if ((e as { name?: string })?.name !== 'NotAllowedError') return;
+    video.muted = true;
+    video.play()?.catch(() => {});
+  });
+}
+
 export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
   const { src, hls: isHlsStream, paused, rate, muted, volume, fit, audioTrack, ref, testID } = props;
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -181,7 +191,9 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
     const onWaiting = () => setBuffering(true);
     const onPlaying = () => setBuffering(false);
     const onCanPlay = () => {
-      if (video.paused) setBuffering(false);
+      // Setting up a stream resets the element to paused; it plays once it can unless the owner paused it.
+      if (video.paused && !latest.current.paused && !ended) startPlaying(video);
+      else if (video.paused) setBuffering(false);
     };
     const onEnded = () => {
       if (ended) return;
@@ -295,21 +307,14 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
     };
   }, [src, isHlsStream]);
 
-  // Pause and play follow the owner; a browser that refuses sound without a gesture still plays muted.
+  // Pause and play follow the owner. Before a stream is set up there is nothing to play: the element
+  // starts once it can (see "canplay").
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
-    if (paused) {
-      video.pause();
-      return;
-    }
-    const attempt = video.play();
-    attempt?.catch((e: unknown) => {
-      if ((e as { name?: string })?.name !== 'NotAllowedError' || videoRef.current !== video) return;
-      video.muted = true;
-      video.play()?.catch(() => {});
-    });
-  }, [paused, src, isHlsStream]);
+    if (paused) video.pause();
+    else if (video.readyState >= 2) startPlaying(video);
+  }, [paused]);
 
   useEffect(() => {
     const video = videoRef.current;

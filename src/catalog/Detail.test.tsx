@@ -245,4 +245,20 @@ describe('title page', () => {
     press('select');
     expect(router.stack.at(-1)).toEqual({ name: 'detail', title: similar[5] });
   });
+
+  it('Back closes a picker left open while the focus went on to More Like This, and the focus stays there', async () => {
+    const similar = Array.from({ length: 3 }, (_, i) => base(100 + i, 'movie'));
+    data.details = { similar };
+    signIn();
+    await open(base(7, 'movie'));
+    press('down');
+    press('down');
+    press('select');
+    press('down');
+    press('right');
+    press('back');
+    expect(screen.queryByTestId('rating-picker')).toBeNull();
+    press('select');
+    expect(router.stack.at(-1)).toEqual({ name: 'detail', title: similar[1] });
+  });
 });

@@ -98,11 +98,12 @@ export function Detail({ title }: { title: Title }) {
     return true;
   });
 
-  // Closing the picker puts the focus back on Rate, where the viewer was.
+  // Closing the picker puts the focus back on Rate when it was in the picker (and went with it);
+  // focus that had moved on to More Like This stays there.
   const rateGroup = useRef(tree.newId('rate')).current;
   const pickerWasOpen = useRef(false);
   useLayoutEffect(() => {
-    if (pickerWasOpen.current && !pickerOpen) focusInside(rateGroup);
+    if (pickerWasOpen.current && !pickerOpen && tree.focused === null) focusInside(rateGroup);
     pickerWasOpen.current = pickerOpen;
   }, [pickerOpen, rateGroup]);
 

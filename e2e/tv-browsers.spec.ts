@@ -2,8 +2,13 @@
 // television whose browser has no module scripts (Chromium 53 to 60) runs the legacy one, which this
 // page is made to do by getting the index page as such a browser reads it: the module scripts left
 // out and the nomodule ones run. Each signs in through the QR code and a phone, reaches browse, and
-// opens a lazily loaded screen.
+// opens a lazily loaded screen. Last, a Tizen widget's app opened from its own files, as a set does.
 import type { BrowserContext, Page, Request } from '@playwright/test';
+import AdmZip from 'adm-zip';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, packTizen } from '../scripts/package-tv.mjs';
 import { expect, gql, phoneToken, press, service, shot, test, TV_SIZE, waitReady } from './fixtures';
 import { decodeQr } from './qr';
 
@@ -119,4 +124,55 @@ test('a browser without module scripts runs the legacy bundle: sign-in, browse a
   expect(await page.evaluate(() => 'System' in window)).toBe(true);
   expect(failures).toEqual([]);
   await context.close();
+});
+
+test('the app of a TV package starts from the set’s own files and loads its lazy screens', async ({ browser }) => {
+  // This journey makes a build of its own, packed the way a set receives it.
+  test.setTimeout(120_000);
+  const work = mkdtempSync(path.join(os.tmpdir(), 'tv-package-'));
+  try {
+    // Origins where nothing answers, as for a set whose network is down.
+    const nowhere = 'http://127.0.0.1:9';
+    buildApp('tizen', path.join(work, 'web'), {
+      ZORVANELLE_API_URL: nowhere,
+      ZORVANELLE_SITE_URL: nowhere,
+      ZORVANELLE_PUBLIC_SITE: nowhere,
+      ZORVANELLE_LIVE_URL: nowhere,
+      ZORVANELLE_IMAGE_URL: nowhere,
+    });
+    const { file } = packTizen({ webDir: path.join(work, 'web'), outDir: work });
+    const app = path.join(work, 'app');
+    new AdmZip(file).extractAllTo(app);
+    const scripts = new AdmZip(file).getEntries().map((e) => e.entryName);
+    const search = scripts.find((s) => /^assets\/Search-legacy-[\w-]{8}\.js$/.test(s));
+    expect(search, 'the package holds the search screen’s chunk').toBeTruthy();
+
+    const context = await browser.newContext({ viewport: TV_SIZE });
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    const asked = new Set<string>();
+    page.on('request', (r) => asked.add(new URL(r.url()).protocol === 'file:' ? 'file:' : new URL(r.url()).origin));
+    await page.goto(`file://${app}/index.html`);
+    await waitReady(page);
+    // The package talks only to the origins it was built for: the sign-in screen asks them for a code
+    // and, finding nothing there, says so.
+    await expect(page.getByTestId('signin')).toBeVisible();
+    await expect(page.getByTestId('signin-button')).toBeVisible();
+    expect([...asked].sort()).toEqual(['file:', nowhere]);
+    await expect(page.getByTestId('signin-title')).toHaveText('Sign in with your phone');
+    await shot(page, 'tv-browsers-package-signin');
+    const exported = await page.evaluate(
+      (chunk) =>
+        (window as unknown as { System: { import(u: string): Promise<object> } }).System.import(`./${chunk}`).then(
+          Object.keys,
+        ),
+      search!,
+    );
+    expect(exported.length).toBeGreaterThan(0);
+    expect(failures).toEqual([]);
+    await context.close();
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 });

@@ -21,4 +21,5 @@ export function packTizen(options: {
   certificates?: TizenCertificates;
 }): { file: string; signed: 'author' | 'author and distributor' | undefined };
 export function packWebos(options: { webDir: string; outDir: string; version?: string }): { file: string };
+export function buildApp(platform: 'tizen' | 'webos', webDir: string, settings?: Record<string, string>): void;
 export function originWarnings(env?: Record<string, string | undefined>): string[];

@@ -164,6 +164,14 @@ export function originWarnings(env = process.env) {
   return out;
 }
 
+/**
+ * Builds the client into `webDir` as a package for `platform` opens it, for the ZORVANELLE_* origins
+ * of the environment or of `settings`.
+ */
+export function buildApp(platform, webDir, settings = {}) {
+  buildClient(webDir, { ...settings, ZORVANELLE_PACKAGE: platform });
+}
+
 function option(args, name) {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : undefined;
@@ -184,7 +192,7 @@ function main(args) {
     for (const warning of originWarnings()) console.warn(`! ${warning}`);
     webDir = path.join(outDir, `${platform}-web`);
     console.log(`▶ building the web client for ${platform} into ${webDir}`);
-    buildClient(webDir, { ZORVANELLE_PACKAGE: platform });
+    buildApp(platform, webDir);
   }
 
   if (platform === 'webos') {

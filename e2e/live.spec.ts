@@ -1,7 +1,18 @@
 import type { Browser, Page } from '@playwright/test';
 import { displayTitle } from '../src/live/items';
 import type { LiveItem, LivePlay } from '../src/live/types';
-import { expect, openTv, press, pressAll, service, shot, signInTv, test } from './fixtures';
+import {
+  expect,
+  openTv,
+  phoneRemote,
+  press,
+  pressAll,
+  restartService,
+  service,
+  shot,
+  signInTv,
+  test,
+} from './fixtures';
 
 type EdgeItem = LiveItem;
 
@@ -31,9 +42,10 @@ async function focusCard(tv: Page, item: LiveItem): Promise<void> {
 }
 
 /** A television signed in as Sam, on the Live section of the browse screen. */
-async function onLive(browser: Browser): Promise<Page> {
+async function onLive(browser: Browser, signedIn?: (phone: string) => void): Promise<Page> {
   const tv = await openTv(browser);
-  await signInTv(tv, 'Sam');
+  const { phone } = await signInTv(tv, 'Sam');
+  signedIn?.(phone);
   await expect(tv.getByTestId('nav-tab-home')).toBeVisible();
   await pressAll(tv, 'right', 'right', 'right', 'select');
   await expect(tv.getByTestId('row-live-now')).toBeVisible();
@@ -60,9 +72,26 @@ test('the Live page and the TV guide', async ({ browser }) => {
   await expect(guide.getByTestId('guide-row').first()).toBeVisible();
   await expect(guide.getByTestId('guide-day')).toHaveText('Now');
   await expect(guide.getByTestId('guide-now-line')).toBeVisible();
+  // The window opens at the half hour before now, in the television's own time format.
+  const marks = () => guide.getByTestId('guide-times').innerText();
+  const expected = (halfHours: number) =>
+    tv.evaluate((h) => {
+      const start = Math.floor(Date.now() / 1_800_000) * 1_800_000 + h * 1_800_000;
+      return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(start);
+    }, halfHours);
+  expect(await marks()).toContain(await expected(0));
   await shot(tv, 'guide');
+
   await pressAll(tv, 'right', 'right', 'down', 'down', 'down');
+  await expect(guide.getByTestId('guide-day')).not.toHaveText('Now');
+  expect((await marks()).split('\n')[1]).toBe(await expected(2));
+  await expect(guide.getByTestId('guide-now-line')).toHaveCount(0);
+  await expect(guide.getByTestId('guide-header')).toContainText('TV GUIDE · ');
   await shot(tv, 'guide-moved');
+
+  await pressAll(tv, 'left', 'left', 'left', 'up');
+  await expect(guide.getByTestId('guide-day')).toHaveText('Now');
+  await expect(guide.getByTestId('guide-now-line')).toBeVisible();
 });
 
 /** Waits until the live player's picture is really moving. */
@@ -183,4 +212,54 @@ test('an event that has not started waits, then starts when the edge begins to s
   } finally {
     await edgeAhead(0);
   }
+});
+
+test('live search: digits and the phone, results, none, and an edge that cannot be reached', async ({ browser }) => {
+  let token = '';
+  const tv = await onLive(browser, (phone) => (token = phone));
+  // The catalog the page shows was fetched before this moment.
+  const opened = Date.now();
+  await pressAll(tv, 'down', 'down', 'select');
+  const search = tv.getByTestId('live-search');
+  const status = search.getByTestId('live-search-status');
+  await expect(status).toHaveText('Type a team, a sport or a channel');
+  await press(tv, 'digit', 2);
+  await press(tv, 'digit', 4);
+  await expect(search.getByTestId('keypad-query')).toHaveText('24');
+  await expect(status).toHaveText(/^\d+\+? on Live$/);
+  await expect(search.getByTestId('live-search-result').first()).toContainText(/24|LIVE/);
+  await shot(tv, 'live-search-results');
+
+  // The phone's text replaces what was typed; accents and case fold away.
+  const phone = await phoneRemote(token);
+  try {
+    phone.command('text', 'ALBION NÉWS');
+    await expect(search.getByTestId('keypad-query')).toHaveText('ALBION NÉWS');
+    await expect(status).toHaveText('1 on Live');
+    phone.command('text', 'zzzz');
+    await expect(status).toHaveText('Nothing live matches “zzzz”');
+    await shot(tv, 'live-search-none');
+  } finally {
+    phone.close();
+  }
+
+  await press(tv, 'back');
+  await expect(tv.getByTestId('section-live')).toBeVisible();
+  await restartService(async () => {
+    // Once the catalog the page fetched has aged past its 30 s, a new search must ask the edge.
+    await tv.waitForTimeout(Math.max(0, opened + 31_000 - Date.now()));
+    await press(tv, 'select');
+    await press(tv, 'digit', 2);
+    await expect(status).toHaveText('Nothing live matches “2”');
+    await shot(tv, 'live-search-failed');
+
+    // The Live page, shown afresh while the edge is away, says so in its hero and has no rows.
+    await press(tv, 'back');
+    await pressAll(tv, 'back', 'left', 'select', 'right', 'select');
+    await expect(tv.getByTestId('live-hero-empty')).toHaveText('Live TV is taking a breather. Try again in a minute.');
+    await expect(tv.getByTestId('row-live-now')).toHaveCount(0);
+    // The section fades in as it enters.
+    await tv.waitForTimeout(400);
+    await shot(tv, 'live-page-failed');
+  });
 });

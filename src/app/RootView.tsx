@@ -9,6 +9,7 @@ import { Profiles } from '../signin/Profiles';
 import { SignIn } from '../signin/SignIn';
 import { C, Enter, Icon } from '../ui';
 import { Layer } from './Layer';
+import { lazyScreen } from './lazyScreen';
 import { handleHubMessage } from './phoneCommands';
 import { isLayerHidden, layerKey, rootState } from './layers';
 import { useStack, type Route } from './router';
@@ -23,19 +24,16 @@ const PlayerScreen = lazy(() => import('../player/PlayerScreen').then((m) => ({ 
 
 // The title page and the episode list are their own chunks too, but they are fetched as soon as
 // the browse screen is up, so opening a title never waits for them.
-const loadDetail = () => import('../catalog/Detail');
-const loadEpisodes = () => import('../catalog/Episodes');
-const Detail = lazy(() => loadDetail().then((m) => ({ default: m.Detail })));
-const Episodes = lazy(() => loadEpisodes().then((m) => ({ default: m.Episodes })));
+const DetailScreen = lazyScreen(() => import('../catalog/Detail').then((m) => m.Detail));
+const EpisodesScreen = lazyScreen(() => import('../catalog/Episodes').then((m) => m.Episodes));
 const PRELOAD_MS = 1200;
 
 function usePreloadedScreens(browsing: boolean) {
   useEffect(() => {
     if (!browsing) return undefined;
     const timer = setTimeout(() => {
-      // A fetch that fails here is left to the screen's own load when it is opened.
-      void loadDetail().catch(() => undefined);
-      void loadEpisodes().catch(() => undefined);
+      DetailScreen.preload();
+      EpisodesScreen.preload();
     }, PRELOAD_MS);
     return () => clearTimeout(timer);
   }, [browsing]);
@@ -53,9 +51,9 @@ function ScreenLoading() {
 function screenFor(route: Route) {
   switch (route.name) {
     case 'detail':
-      return <Detail title={route.title} />;
+      return <DetailScreen.current title={route.title} />;
     case 'episodes':
-      return <Episodes title={route.title} season={route.season} />;
+      return <EpisodesScreen.current title={route.title} season={route.season} />;
     case 'player':
       return <PlayerScreen route={route} />;
     case 'live':

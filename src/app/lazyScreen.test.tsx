@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react';
+import { Component, Suspense, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { expect, it } from 'vitest';
+import { lazyScreen } from './lazyScreen';
+
+class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <Text>closed</Text> : this.props.children;
+  }
+}
+
+const Page = ({ name }: { name: string }) => <Text>{`page ${name}`}</Text>;
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
+/** Draws the screen's current component as the root view does, and waits for its chunk. */
+async function open(screenOf: ReturnType<typeof lazyScreen<{ name: string }>>, name: string) {
+  const Current = screenOf.current;
+  const view = render(
+    <Catch>
+      <Suspense fallback={<Text>loading</Text>}>
+        <Current name={name} />
+      </Suspense>
+    </Catch>,
+  );
+  await settle();
+  return view;
+}
+
+/** A loader that fails its first call and then gives the page. */
+function flaky() {
+  const loader = {
+    calls: 0,
+    load: async () => {
+      loader.calls++;
+      if (loader.calls === 1) throw new Error('the connection dropped');
+      return Page;
+    },
+  };
+  return loader;
+}
+
+it('a failed preload is quiet; the opening asks again, and a loaded chunk is kept', async () => {
+  const loader = flaky();
+  const screenOf = lazyScreen(loader.load);
+  screenOf.preload();
+  await settle();
+  (await open(screenOf, 'a')).unmount();
+  expect(loader.calls).toBe(2);
+  await open(screenOf, 'a');
+  expect(screen.getByText('page a')).toBeTruthy();
+  expect(loader.calls).toBe(2);
+});
+
+it('a failure while the screen opens closes it, and the next opening loads it', async () => {
+  const loader = flaky();
+  const screenOf = lazyScreen(loader.load);
+  const first = await open(screenOf, 'b');
+  expect(screen.getByText('closed')).toBeTruthy();
+  first.unmount();
+  await open(screenOf, 'b');
+  expect(screen.getByText('page b')).toBeTruthy();
+});

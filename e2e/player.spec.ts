@@ -2,6 +2,7 @@
 // streams, stalls and providers fall back by the service's own faults, its account errors show, and
 // the viewer's place is kept on every way out.
 import type { Page } from '@playwright/test';
+import WebSocket from 'ws';
 import { demoPicks } from '../server/src/content/index';
 import { expect, gql, phoneRemote, service, signInTv, test } from './fixtures';
 
@@ -117,5 +118,173 @@ test('failing streams, providers and stalls fall back; the service’s errors sh
   await expect(tv.getByTestId('player-spinner')).toBeVisible();
   await expect(tv.getByText('Switched to another stream to keep playing')).toBeVisible({ timeout: 30_000 });
   await playsPast(tv, 1);
+  remote.close();
+});
+
+interface Saved {
+  titleKey: string;
+  position: number;
+  season: number | null;
+  episode: number | null;
+}
+
+/** The active profile's Continue Watching as the service keeps it. */
+async function savedProgress(token: string, profileId: string): Promise<Saved[]> {
+  const { me } = await gql<{ me: { profiles: { id: string; continueWatching: Saved[] }[] } }>(
+    '{ me { profiles { id continueWatching { titleKey position season episode } } } }',
+    {},
+    token,
+  );
+  return me.profiles.find((p) => p.id === profileId)?.continueWatching ?? [];
+}
+
+async function savedAt(token: string, profileId: string, titleKey: string): Promise<number> {
+  return (await savedProgress(token, profileId)).find((e) => e.titleKey === titleKey)?.position ?? -1;
+}
+
+async function firstProfile(token: string): Promise<string> {
+  const { me } = await gql<{ me: { profiles: { id: string }[] } }>('{ me { profiles { id } } }', {}, token);
+  return me.profiles[0].id;
+}
+
+/** Leaves the player with Back (the controls may take the first press), and waits until it is gone. */
+async function leaveWithBack(page: Page): Promise<void> {
+  await expect(async () => {
+    if ((await page.getByTestId('player').count()) > 0) await page.keyboard.press('Escape');
+    await expect(page.getByTestId('player')).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
+test('a film resumes from Continue Watching, and its place is kept on Back, a reload and the background; tg plays with its header', async ({
+  tv,
+}) => {
+  test.setTimeout(120_000);
+  const { phone } = await signInTv(tv, true);
+  const profile = await firstProfile(phone);
+  const { films, tg } = await demoTitles(phone);
+  const film = films[1];
+  const key = `movie_${film.id}`;
+  await gql(
+    'mutation($p: ID!, $i: ProgressInput!) { saveProgress(profileId: $p, input: $i) { titleKey } }',
+    {
+      p: profile,
+      i: { titleKey: key, name: film.name, backdrop: film.backdrop, position: 300, duration: film.duration },
+    },
+    phone,
+  );
+  await tv.reload();
+  const resume = tv.getByTestId('row-continue').getByTestId('row-card').first();
+
+  // Back: the place reached is on the service once the player has closed.
+  await resume.click();
+  await playsPast(tv, 299);
+  expect(await videoTime(tv)).toBeLessThan(330);
+  await playsPast(tv, 306);
+  // The surface reports the position every half second, so the save may lag the picture by that much.
+  const beforeBack = await videoTime(tv);
+  await leaveWithBack(tv);
+  await expect.poll(() => savedAt(phone, profile, key)).toBeGreaterThanOrEqual(beforeBack - 1);
+
+  // A reload in the middle of playback.
+  const afterBack = await savedAt(phone, profile, key);
+  await resume.click();
+  await playsPast(tv, afterBack + 4);
+  const beforeReload = await videoTime(tv);
+  await tv.reload();
+  await expect.poll(() => savedAt(phone, profile, key)).toBeGreaterThanOrEqual(beforeReload - 1);
+
+  // The app going to the background.
+  await resume.click();
+  const reloaded = await savedAt(phone, profile, key);
+  await playsPast(tv, reloaded + 4);
+  const beforeHidden = await videoTime(tv);
+  await tv.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(() => savedAt(phone, profile, key)).toBeGreaterThanOrEqual(beforeHidden - 1);
+  await tv.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+  // The "tg" stream is the client's own resolution: every request of it carries the playback header.
+  const tgKey = `${tg.type}_${tg.id}`;
+  const withHeader: string[] = [];
+  const without: string[] = [];
+  tv.on('request', (r) => {
+    if (!r.url().includes('/media/tg/')) return;
+    (r.headers()['x-zorvanelle-playback'] ? withHeader : without).push(r.url());
+  });
+  const remote = await phoneRemote(phone);
+  open(remote, tgKey, tg.type === 'tv' ? { season: tg.season, episode: tg.episode } : {});
+  await playsPast(tv, 2);
+  await tv.screenshot({ path: `${SHOTS}/playing-advisory.png` });
+  expect(withHeader.some((u) => u.endsWith('.ts') || u.includes('.m4s') || /seg|segment/.test(u))).toBe(true);
+  expect(without).toEqual([]);
+  expect((await playbackReports(tgKey)).map((r) => [r.provider, r.ok])).toEqual([['tg', true]]);
+  remote.close();
+});
+
+/** A phone on the hub that only listens: every message the televisions send it, in order. */
+async function phoneListener(token: string): Promise<{ messages: Record<string, unknown>[]; close(): void }> {
+  const url = `${service.api.replace(/^http/, 'ws')}/ws/hub?role=remote&device=e2e%20listener&token=${encodeURIComponent(token)}`;
+  const ws = new WebSocket(url);
+  const messages: Record<string, unknown>[] = [];
+  ws.on('message', (data) => messages.push(JSON.parse(String(data))));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return { messages, close: () => ws.close() };
+}
+
+test('an episode moves on to the next after the countdown; the phone opens, sees and stops it, and no place is lost', async ({
+  tv,
+}) => {
+  test.setTimeout(120_000);
+  const { phone } = await signInTv(tv, true);
+  const profile = await firstProfile(phone);
+  const show = (await demoTitles(phone)).series[0];
+  const key = `tv_${show.id}`;
+  const season = show.season!;
+  const res = await fetch(`${service.site}/api/tmdb/tv/${show.id}/season/${season}`);
+  const { episodes } = (await res.json()) as { episodes: { episode_number: number; runtime: number }[] };
+  const duration = episodes.find((e) => e.episode_number === 1)!.runtime * 60;
+
+  const listener = await phoneListener(phone);
+  const remote = await phoneRemote(phone);
+  const states = () => listener.messages.filter((m) => m.type === 'state' && m.titleKey === key);
+  // Close to the end of episode 1, so that the prompt comes within seconds.
+  open(remote, key, { season, episode: 1, position: duration - 36 });
+  await expect.poll(() => states().at(-1)).toMatchObject({ titleKey: key, season, episode: 1, playing: true });
+
+  const prompt = tv.getByTestId('player-next');
+  await expect(prompt).toContainText(/Next Episode in \d+/, { timeout: 30_000 });
+  await tv.screenshot({ path: `${SHOTS}/next-episode.png` });
+
+  // The countdown replaces the player with episode 2 from its start.
+  await expect.poll(() => states().at(-1)?.episode, { timeout: 30_000 }).toBe(2);
+  await playsPast(tv, 1);
+  expect(await videoTime(tv)).toBeLessThan(30);
+  const { watchedEpisodes } = await gql<{ watchedEpisodes: { season: number; episode: number }[] }>(
+    'query($p: ID!, $k: String!) { watchedEpisodes(profileId: $p, titleKey: $k) { season episode } }',
+    { p: profile, k: key },
+    phone,
+  );
+  expect(watchedEpisodes).toContainEqual({ season, episode: 1 });
+
+  // The phone's stop leaves the player; the place in episode 2 is kept and the phone hears "stopped".
+  await playsPast(tv, 6);
+  const beforeStop = await videoTime(tv);
+  const heard = listener.messages.length;
+  remote.command('stop');
+  await expect(tv.getByTestId('player')).toHaveCount(0);
+  await expect.poll(() => listener.messages.slice(heard).some((m) => m.type === 'stopped')).toBe(true);
+  await expect
+    .poll(async () => (await savedProgress(phone, profile)).find((e) => e.titleKey === key))
+    .toMatchObject({ season, episode: 2 });
+  expect(await savedAt(phone, profile, key)).toBeGreaterThanOrEqual(beforeStop - 1);
+  listener.close();
   remote.close();
 });

@@ -102,8 +102,11 @@ export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts, option
     if (mediaType(req) !== 'application/json') {
       return errorBody(415, 'BAD_REQUEST', 'Send the request as application/json.');
     }
+    // Only a web site's page has an http(s) origin; a packaged TV app's own files ("null", "file://",
+    // "app://…") and native builds are no other site, and JSON from a browser needs a pre-flight that
+    // the cross-origin rules answer anyway.
     const origin = req.headers.origin;
-    if (typeof origin === 'string' && !options.originAllowed(origin, req)) {
+    if (typeof origin === 'string' && /^https?:/i.test(origin) && !options.originAllowed(origin, req)) {
       return errorBody(403, 'FORBIDDEN', 'Requests from that site are not allowed.');
     }
     const text = (await readBody(req.raw)).toString('utf8');

@@ -277,10 +277,14 @@ describe('links and requests from elsewhere', () => {
     expect(errors.some((e) => e.message === marker)).toBe(false);
   });
 
-  it('takes the TV’s and the phone pages’ JSON from their own origins', async () => {
+  it.each([
+    ['the site', (t: TestService) => t.site],
+    ['a packaged TV app’s own files', () => 'null'],
+    ['a packaged TV app’s scheme', () => 'app://zorvanelle.tv'],
+  ])('takes JSON sent from %s', async (_name, origin) => {
     const r = await raw(`${t.api}/graphql`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', origin: t.site },
+      headers: { 'content-type': 'application/json; charset=utf-8', origin: origin(t) },
       body: JSON.stringify({ query: REPORT, variables: { i: { message: 'from the site' } } }),
     });
     expect(r.body.data.reportAppError).toBe(true);

@@ -42,6 +42,9 @@ const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 /** The host names under which this machine's listeners are really reached. */
 export function localHostNames(publicSite?: string): Set<string> {
   const names = new Set(LOOPBACK_NAMES);
+  // The machine's own name, as a phone on the same network may use it.
+  const own = os.hostname().toLowerCase();
+  if (own) names.add(own).add(`${own}.local`);
   for (const a of Object.values(os.networkInterfaces()).flat()) {
     if (!a) continue;
     names.add(a.family === 'IPv6' ? `[${a.address.replace(/%.*$/, '')}]` : a.address);

@@ -60,12 +60,12 @@ function ScrubBar({ controls, clock, onSelect }: { controls: Controls; clock: Cl
         const knob = focused ? 36 : 24;
         return (
           <View>
-            {target !== undefined ? (
-              <View style={[styles.bubble, { left: u(bubbleLeft(target, duration, width)) }]} testID="scrub-bubble">
-                <T v="title">{formatClock(target)}</T>
-              </View>
-            ) : null}
             <View style={styles.barBox} onLayout={onLayout}>
+              {target !== undefined ? (
+                <View style={[styles.bubble, { left: u(bubbleLeft(target, duration, width)) }]} testID="scrub-bubble">
+                  <T v="title">{formatClock(target)}</T>
+                </View>
+              ) : null}
               <View style={styles.track} />
               <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
               <View
@@ -266,7 +266,8 @@ const styles = StyleSheet.create({
   separator: { width: u(2), height: u(44), backgroundColor: 'rgba(255,255,255,0.35)', marginHorizontal: u(14) },
   bubble: {
     position: 'absolute',
-    bottom: u(40),
+    // Above the bar and the enlarged knob, never over them.
+    bottom: u(48),
     width: u(BUBBLE_WIDTH),
     height: u(64),
     borderRadius: u(10),

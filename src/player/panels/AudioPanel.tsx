@@ -171,6 +171,7 @@ const styles = StyleSheet.create({
   window: { overflow: 'hidden' },
   caption: { marginTop: u(18), marginBottom: u(6), marginLeft: u(16) },
   timing: {
+    width: u(380),
     height: u(ROW_HEIGHT),
     flexDirection: 'row',
     alignItems: 'center',

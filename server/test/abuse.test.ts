@@ -70,6 +70,24 @@ describe('GraphQL operations that ask for too much', () => {
     expect(r.body.errors[0].extensions.code).toBe('BAD_REQUEST');
   });
 
+  it('refuses a reply past its size cap instead of writing it out', async () => {
+    const profile = (await t.gql(ME, {}, tv)).body.data.me.profiles[0].id;
+    const record = { name: 'x'.repeat(15_000) };
+    const ADD = `mutation($p: ID!, ${Array.from({ length: 15 }, (_, i) => `$t${i}: TitleInput!`).join(', ')}) {
+      ${Array.from({ length: 15 }, (_, i) => `a${i}: addToMyList(profileId: $p, title: $t${i}) { titleKey }`).join(' ')} }`;
+    for (let n = 0; n < 600; n += 15) {
+      const vars: Record<string, unknown> = { p: profile };
+      for (let i = 0; i < 15; i++) vars[`t${i}`] = { titleKey: `movie_${1000 + n + i}`, data: record };
+      expect((await t.gql(ADD, vars, tv)).status).toBe(200);
+    }
+    const r = await t.gql('{ me { profiles { myList { titleKey data } } } }', {}, tv);
+    expect(r.status).toBe(400);
+    expect(r.body.errors[0].extensions.code).toBe('BAD_REQUEST');
+    // A smaller question about the same list is answered.
+    const keys = await t.gql('{ me { profiles { myList { titleKey } } } }', {}, tv);
+    expect(keys.body.data.me.profiles[0].myList.length).toBeGreaterThanOrEqual(600);
+  });
+
   it('still answers the TV’s own largest query, and the service stays up', async () => {
     const r = await t.gql(ME, {}, tv);
     expect(r.status).toBe(200);

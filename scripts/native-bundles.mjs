@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import Metro from 'metro';
 import ts from 'typescript';
+import * as settingsTransformer from './metro-transformer.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
@@ -186,6 +187,10 @@ function checkBundle(code, map) {
     return file && own(file) ? { file, line: origin.line, column: origin.column } : null;
   };
 
+  // Hermes has no import.meta: a setting left unwritten would stop the release build on the device.
+  if (code.includes('import.meta'))
+    problems.push('import.meta left in the bundle: a deployment setting was not written in');
+
   // A marker in library code is the library's own business; in the client's code it is a web adapter
   // that came along under another name.
   let libraryMarkers = 0;
@@ -233,7 +238,54 @@ function checkMarkers() {
   return stale;
 }
 
+/**
+ * The deployment settings reach the code as the web build's do: a given one as its text, one not
+ * given as undefined (so the code's own default applies), the whole set where the code takes it.
+ */
+function checkSettings() {
+  const before = { ...process.env };
+  try {
+    process.env.ZORVANELLE_API_URL = 'https://api.example.test';
+    delete process.env.ZORVANELLE_KIT;
+    const code = [
+      'export const api = import.meta.env.ZORVANELLE_API_URL;',
+      "export const kit = import.meta.env.ZORVANELLE_KIT === '1';",
+      'export const all = import.meta.env;',
+    ].join('\n');
+    const { ast } = settingsTransformer.transform({
+      filename: path.join(src, 'settings-probe.ts'),
+      src: code,
+      plugins: [],
+      options: { dev: false, hot: false, projectRoot: root, platform: 'android', enableBabelRCLookup: false },
+    });
+    const found = [];
+    const walk = (n) => {
+      if (!n || typeof n !== 'object') return;
+      if (Array.isArray(n)) return n.forEach(walk);
+      if (typeof n.type === 'string') found.push(n);
+      for (const [k, v] of Object.entries(n)) if (k !== 'loc' && !k.endsWith('Comments')) walk(v);
+    };
+    walk(ast);
+    const faults = [];
+    if (found.some((n) => n.type === 'MetaProperty')) faults.push('import.meta is left in');
+    if (found.filter((n) => n.type === 'StringLiteral' && n.value === 'https://api.example.test').length < 2) {
+      faults.push('a given setting is not written in, alone or in the whole set');
+    }
+    const unset = (n) => n.type === 'BinaryExpression' && n.left.type === 'Identifier' && n.left.name === 'undefined';
+    if (!found.some(unset)) faults.push('a setting not given does not read as undefined');
+    return faults;
+  } finally {
+    for (const k of Object.keys(process.env)) if (!(k in before)) delete process.env[k];
+    Object.assign(process.env, before);
+  }
+}
+
 async function main() {
+  const unwritten = checkSettings();
+  if (unwritten.length > 0) {
+    console.error(`The Metro transformer does not write the deployment settings in: ${unwritten.join('; ')}.`);
+    process.exit(1);
+  }
   const stale = checkMarkers();
   if (stale.length > 0) {
     console.error(`The web adapters' markers are out of date (scripts/native-bundles.mjs):\n  ${stale.join('\n  ')}`);

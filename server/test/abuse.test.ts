@@ -70,6 +70,22 @@ describe('GraphQL operations that ask for too much', () => {
     expect(r.body.errors[0].extensions.code).toBe('BAD_REQUEST');
   });
 
+  it('still answers the TV’s own largest query, and the service stays up', async () => {
+    const r = await t.gql(ME, {}, tv);
+    expect(r.status).toBe(200);
+    expect(r.body.data.me.profiles.length).toBeGreaterThan(0);
+  });
+});
+
+describe('a reply too large to write out', () => {
+  let t: TestService;
+  let tv: string;
+  beforeAll(async () => {
+    t = await start();
+    tv = await tvToken(t);
+  });
+  afterAll(() => t.close());
+
   it('refuses a reply past its size cap instead of writing it out', async () => {
     const profile = (await t.gql(ME, {}, tv)).body.data.me.profiles[0].id;
     const record = { name: 'x'.repeat(15_000) };
@@ -86,12 +102,6 @@ describe('GraphQL operations that ask for too much', () => {
     // A smaller question about the same list is answered.
     const keys = await t.gql('{ me { profiles { myList { titleKey } } } }', {}, tv);
     expect(keys.body.data.me.profiles[0].myList.length).toBeGreaterThanOrEqual(600);
-  });
-
-  it('still answers the TV’s own largest query, and the service stays up', async () => {
-    const r = await t.gql(ME, {}, tv);
-    expect(r.status).toBe(200);
-    expect(r.body.data.me.profiles.length).toBeGreaterThan(0);
   });
 });
 

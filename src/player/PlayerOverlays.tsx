@@ -80,6 +80,8 @@ function createParts(player: Player, progress: Progress): PlayerParts {
   player.hooks.restorePrimary = () => audio.restorePrimary();
   player.hooks.audioTracks = (tracks, selected) => audio.onAudioTracks(tracks, selected);
   player.hooks.time = (position) => subs.onTime(position);
+  // The first credits marker brings the next-episode prompt forward.
+  progress.creditsStart = () => controls.markers.get().credits[0]?.start;
   return { controls, subs, audio, skipAction };
 }
 

@@ -171,8 +171,7 @@ describe('browse screen', () => {
     await flush();
     act(() => remoteSearch.set('salt'));
     // The section takes the text out of the mailbox into its query.
-    // The section is a chunk of its own: the first import can take a while on a busy machine.
-    expect((await screen.findByTestId('keypad-query', {}, { timeout: 5000 })).textContent).toBe('salt');
+    expect(screen.getByTestId('keypad-query').textContent).toBe('salt');
     expect(remoteSearch.take()).toBeUndefined();
   });
 });

@@ -1,38 +1,23 @@
 // The home of the app and the base layer of the root view: the navigation bar and one section at a
 // time. It lives as long as the active profile, so coming back from a pushed screen finds its
 // section, rows and scroll positions as they were.
-import { Suspense, lazy, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
 import { router } from '../app/router';
 import { FocusGroup, focusInside, tree, useBack } from '../focus';
 import { useRemoteSearch } from '../service/remoteSearch';
 import { C, Enter, Gradient } from '../ui';
 import { Live } from '../live/Live';
 import { MySection } from './MySection';
-import { NAV_H, NAV_ID, NavBar, type SectionId } from './NavBar';
+import { NAV_ID, NavBar, type SectionId } from './NavBar';
 import { RowsSection } from './RowsSection';
+import { Search } from './Search';
 
 const BACKDROP = [
   { offset: 0, color: C.tint },
   { offset: 0.5, color: '#000' },
   { offset: 1, color: '#000' },
 ];
-
-const loadSearch = () => import('./Search');
-// Search is its own chunk: Home paints without it, and it is fetched once Home is up.
-const Search = lazy(() => loadSearch().then((m) => ({ default: m.Search })));
-const SEARCH_PRELOAD_MS = 1500;
-
-/** While the Search chunk arrives the bar stays, with the focus on it. */
-function SectionLoading({ nav }: { nav: ReactNode }) {
-  return (
-    <FocusGroup dir="column">
-      {nav}
-      <View style={styles.loading} testID="section-loading" />
-    </FocusGroup>
-  );
-}
 
 const focusInNav = () => tree.focused !== null && tree.isInside(tree.focused, NAV_ID);
 
@@ -41,11 +26,6 @@ export function Browse() {
 
   // Text that reaches a screen still open above (live search) is that screen's own.
   useRemoteSearch(() => router.stack.length === 0 && setSection('search'));
-
-  useEffect(() => {
-    const timer = setTimeout(() => void loadSearch().catch(() => undefined), SEARCH_PRELOAD_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   useBack(() => {
     if (!focusInNav()) {
@@ -70,13 +50,7 @@ export function Browse() {
     content = <RowsSection section={section} nav={nav} />;
   } else if (section === 'mine') content = <MySection nav={nav} />;
   else if (section === 'live') content = <Live nav={nav} />;
-  else {
-    content = (
-      <Suspense fallback={<SectionLoading nav={nav} />}>
-        <Search nav={nav} />
-      </Suspense>
-    );
-  }
+  else content = <Search nav={nav} />;
 
   return (
     <View style={styles.screen} testID="browse">
@@ -92,5 +66,4 @@ export function Browse() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden', backgroundColor: C.bg },
-  loading: { minHeight: u(1080 - NAV_H) },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Title } from '../catalog/types';
+import { dispatchKey } from '../focus';
 import { resetFocus } from '../focus/testing';
 
 // The account store and the hub are stood in for, so each test sets exactly the state it needs.
@@ -88,7 +89,16 @@ vi.mock('../signin/Profiles', () => ({
   Profiles: ({ switching }: { switching?: boolean }) => <Text>{switching ? 'profiles switching' : 'profiles'}</Text>,
 }));
 vi.mock('../catalog/Detail', () => ({ Detail: () => <Probe name="detail" /> }));
-vi.mock('../catalog/Episodes', () => ({ Episodes: () => <Probe name="episodes" /> }));
+// The episode list's chunk arrives only when a test lets it.
+const episodesChunk = vi.hoisted(() => {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrived, arrive: () => arrive() };
+});
+vi.mock('../catalog/Episodes', async () => {
+  await episodesChunk.arrived;
+  return { Episodes: () => <Probe name="episodes" /> };
+});
 vi.mock('../player/PlayerScreen', () => ({
   PlayerScreen: ({ route }: { route: { id: number } }) => <Probe name={`player-${route.id}`} />,
 }));
@@ -185,6 +195,26 @@ describe('the layers', () => {
     expect(isShown('probe-detail')).toBe(true);
     expect(screen.getByTestId('probe-detail').textContent).toBe(made);
     expect([...fake.mounts].sort()).toEqual(['browse', 'detail', 'player-550']);
+  });
+
+  it('while a screen’s chunk is on its way, keys stay off the screen below and Back stops waiting', async () => {
+    browsing();
+    render(<RootView />);
+    const below = vi.fn((_key: string) => false);
+    const { keyHandlers } = await import('../focus/dispatch');
+    const remove = keyHandlers.add({ current: below });
+    act(() => router.push({ name: 'episodes', title }));
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    act(() => dispatchKey('down'));
+    act(() => dispatchKey('digit', 4));
+    expect(below).not.toHaveBeenCalled();
+    act(() => dispatchKey('back'));
+    expect(router.stack).toEqual([]);
+    remove();
+
+    act(() => router.push({ name: 'episodes', title }));
+    episodesChunk.arrive();
+    expect(await screen.findByTestId('probe-episodes')).toBeTruthy();
   });
 
   it('a player replaced by the same route is kept, by another start made afresh', () => {

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Browse } from '../catalog/Browse';
+import { useBack, useKeys } from '../focus';
 import { getToken } from '../service/api';
 import { isUnlocked, refreshIfStale, useProfile, useStore } from '../service/account';
 import { connectHub, hub } from '../service/hub';
@@ -12,7 +13,7 @@ import { Layer } from './Layer';
 import { lazyScreen } from './lazyScreen';
 import { handleHubMessage } from './phoneCommands';
 import { isLayerHidden, layerKey, rootState } from './layers';
-import { useStack, type Route } from './router';
+import { router, useStack, type Route } from './router';
 import { ScreenBoundary } from './ScreenBoundary';
 
 // The live screens load as their own chunks, the first time one is opened.
@@ -41,6 +42,13 @@ function usePreloadedScreens(browsing: boolean) {
 
 /** Shown in a screen's place for the moment its chunk is still on its way. */
 function ScreenLoading() {
+  // The screen below is hidden: the keys meant for the one on its way must not act on it. Back
+  // gives up waiting.
+  useKeys((key) => key !== 'back');
+  useBack(() => {
+    router.pop();
+    return true;
+  });
   return (
     <View style={styles.loading} testID="screen-loading">
       <Icon name="spinner" size={56} />

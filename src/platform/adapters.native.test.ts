@@ -2,9 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The React Native modules the native adapters stand on, as small stand-ins the tests drive.
 const rn = vi.hoisted(() => {
+  type Size = { width: number; height: number };
   const appStateListeners = new Set<(state: string) => void>();
+  const dimensionListeners = new Set<(e: { window: Size }) => void>();
+  const screen: Size = { width: 960, height: 540 };
   return {
     appStateListeners,
+    dimensionListeners,
+    screen,
     Platform: { OS: 'android', isTV: true, constants: {} },
     AppState: {
       currentState: 'active' as string | null,
@@ -13,7 +18,17 @@ const rn = vi.hoisted(() => {
         return { remove: () => appStateListeners.delete(fn) };
       }),
     },
-    Dimensions: { get: () => ({ width: 960, height: 540 }), addEventListener: () => ({ remove() {} }) },
+    Dimensions: {
+      get: () => ({ ...screen }),
+      addEventListener: (_name: string, fn: (e: { window: Size }) => void) => {
+        dimensionListeners.add(fn);
+        return { remove: () => dimensionListeners.delete(fn) };
+      },
+    },
+    Image: {
+      getSize: vi.fn<(uri: string, ok: (w: number, h: number) => void, fail: () => void) => void>(),
+      prefetch: vi.fn<(uri: string) => Promise<boolean>>(),
+    },
   };
 });
 vi.mock('react-native', () => rn);
@@ -33,6 +48,8 @@ const { factsOf } = await import('./device.native');
 const lifecycle = await import('./lifecycle.native');
 const { onUncaughtFailure } = await import('./errors.native');
 const { persistentStore } = await import('./storage.native');
+const { onWindowSize, windowSize } = await import('./window.native');
+const image = await import('./image.native');
 
 describe('native device facts', () => {
   it.each([
@@ -165,5 +182,51 @@ describe('native key-value store', () => {
       ['b', '2'],
       ['a', null],
     ]);
+  });
+});
+
+describe('native window size', () => {
+  const resizeTo = (width: number, height: number) => {
+    Object.assign(rn.screen, { width, height });
+    for (const fn of [...rn.dimensionListeners]) fn({ window: { width, height } });
+  };
+  afterEach(() => resizeTo(960, 540));
+
+  it('hands out the same value while the size is unchanged, and tells listeners a new one until they leave', () => {
+    const first = windowSize();
+    expect(windowSize()).toBe(first);
+    const listener = vi.fn();
+    const stop = onWindowSize(listener);
+    resizeTo(1280, 720);
+    expect(windowSize()).toEqual({ width: 1280, height: 720 });
+    stop();
+    resizeTo(1920, 1080);
+    expect(listener.mock.calls).toEqual([[{ width: 1280, height: 720 }]]);
+  });
+});
+
+describe('native picture sizes and prefetch', () => {
+  it('measures a picture once, knows it afterwards, and asks again after a failure', async () => {
+    let fail = true;
+    rn.Image.getSize.mockImplementation((_uri, ok, failed) => (fail ? failed() : ok(500, 281)));
+    await expect(image.getImageSize('https://img/logo.png')).rejects.toThrow('no image at https://img/logo.png');
+    fail = false;
+    expect(image.knownImageSize('https://img/logo.png')).toBeUndefined();
+    const [a, b] = await Promise.all([
+      image.getImageSize('https://img/logo.png'),
+      image.getImageSize('https://img/logo.png'),
+    ]);
+    expect(a).toEqual({ width: 500, height: 281 });
+    expect(b).toBe(a);
+    expect(image.knownImageSize('https://img/logo.png')).toEqual({ width: 500, height: 281 });
+    expect(rn.Image.getSize).toHaveBeenCalledTimes(2);
+  });
+
+  it('warms a picture once, whatever becomes of it', async () => {
+    rn.Image.prefetch.mockRejectedValue(new Error('offline'));
+    image.prefetchImage('https://img/backdrop.jpg');
+    image.prefetchImage('https://img/backdrop.jpg');
+    await Promise.resolve();
+    expect(rn.Image.prefetch).toHaveBeenCalledTimes(1);
   });
 });

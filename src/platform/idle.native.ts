@@ -1,0 +1,10 @@
+// Native builds: React Native's idle callbacks, which its JS thread runs once a frame's work is done.
+import type { Provides } from './face';
+import type { IdleDeadline } from './idle';
+
+export function whenIdle(run: (deadline: IdleDeadline) => void, timeout?: number): () => void {
+  const handle = requestIdleCallback(run, timeout === undefined ? undefined : { timeout });
+  return () => cancelIdleCallback(handle);
+}
+
+type _Face = Provides<typeof import('./idle'), typeof import('./idle.native')>;

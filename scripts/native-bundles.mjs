@@ -168,7 +168,11 @@ function checkBundle(code, map) {
   const included = new Set(sources);
 
   for (const file of sources) {
-    if (own(file) && /\.web\.tsx?$/.test(file)) problems.push(`web adapter bundled: ${rel(file)}`);
+    if (/\.web\.[cm]?[jt]sx?$/.test(file)) {
+      problems.push(
+        own(file) ? `web adapter bundled: ${rel(file)}` : `a library's web build file bundled: ${rel(file)}`,
+      );
+    }
     const lib = /[/\\]node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)/.exec(file)?.[1].replace(/\\/g, '/');
     if (lib && WEB_LIBRARIES.includes(lib)) problems.push(`web-only library bundled: ${lib} (${rel(file)})`);
   }

@@ -271,7 +271,10 @@ const styles = StyleSheet.create({
     width: u(BUBBLE_WIDTH),
     height: u(64),
     borderRadius: u(10),
-    backgroundColor: 'rgba(20,20,20,0.92)',
+    // Opaque enough to read over the button row it stands in front of while the viewer seeks.
+    backgroundColor: 'rgba(20,20,20,0.97)',
+    borderWidth: u(2),
+    borderColor: 'rgba(255,255,255,0.25)',
     alignItems: 'center',
     justifyContent: 'center',
   },

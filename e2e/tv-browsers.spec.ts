@@ -1,15 +1,17 @@
 // The two bundles of the web build in a real Chromium. A current browser runs the modern bundle; a
 // television whose browser has no module scripts (Chromium 53 to 60) runs the legacy one, which this
 // page is made to do by getting the index page as such a browser reads it: the module scripts left
-// out and the nomodule ones run. Each signs in through the QR code and a phone, reaches browse, and
-// opens a lazily loaded screen. Last, a Tizen widget's app opened from its own files, as a set does.
+// out and the nomodule ones run. Each signs in through the QR code and a phone, reaches browse, plays
+// a film that the phone starts (the player and hls.js are chunks of their own), and opens the kit
+// gallery, another chunk. Last, a Tizen widget's app opened from its own files, as a set does.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import AdmZip from 'adm-zip';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, packTizen } from '../scripts/package-tv.mjs';
-import { expect, gql, phoneToken, press, service, shot, test, TV_SIZE, waitReady } from './fixtures';
+import { demoPicks } from '../server/src/content/index';
+import { expect, gql, phoneRemote, phoneToken, press, service, shot, test, TV_SIZE, waitReady } from './fixtures';
 import { decodeQr } from './qr';
 
 type Bundle = 'modern' | 'legacy';
@@ -61,7 +63,8 @@ async function scan(page: Page): Promise<string> {
   return link!;
 }
 
-async function signInAndBrowse(page: Page, bundle: Bundle): Promise<void> {
+/** Signs the TV in through its QR code and a phone and opens browse; answers the phone's token. */
+async function signInAndBrowse(page: Page, bundle: Bundle): Promise<string> {
   await page.goto('/');
   await waitReady(page);
   await expect(page.getByTestId('signin-qr')).toBeVisible();
@@ -83,6 +86,23 @@ async function signInAndBrowse(page: Page, bundle: Bundle): Promise<void> {
   await expect(page.getByTestId('row-card').first()).toBeVisible();
   await expect(page.getByTestId('billboard')).toBeVisible();
   await shot(page, `tv-browsers-${bundle}-browse`);
+  return phone;
+}
+
+/** The phone starts a film; the player's chunk and hls.js load, and the picture plays. */
+async function playFilm(page: Page, phone: string, bundle: Bundle): Promise<void> {
+  const film = demoPicks().find((p) => p.type === 'movie')!;
+  const remote = await phoneRemote(phone);
+  try {
+    remote.command('open', { titleKey: `movie_${film.id}`, position: 0 });
+    await expect(page.getByTestId('player')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 30_000 })
+      .toBeGreaterThan(1);
+    await shot(page, `tv-browsers-${bundle}-player`);
+  } finally {
+    remote.close();
+  }
 }
 
 /** The kit gallery is a chunk of its own, loaded only when asked for. */
@@ -92,21 +112,22 @@ async function openKit(page: Page): Promise<void> {
   await expect(page.getByTestId('kit-gallery')).toBeVisible();
 }
 
-test('a current browser runs the modern bundle: sign-in, browse and a lazy screen', async ({ browser }) => {
+test('a current browser runs the modern bundle: sign-in, browse, a film and a lazy screen', async ({ browser }) => {
   const context = await tvContext(browser, 'modern');
   const page = await context.newPage();
   const scripts = watchScripts(page);
-  await signInAndBrowse(page, 'modern');
+  await playFilm(page, await signInAndBrowse(page, 'modern'), 'modern');
   await openKit(page);
 
   expect(scripts.some((s) => /^index-[\w-]{8}\.js$/.test(s))).toBe(true);
   expect(scripts.some((s) => s.startsWith('KitGallery-'))).toBe(true);
+  expect(scripts.some((s) => s.startsWith('hls-'))).toBe(true);
   expect(scripts.filter((s) => s.includes('-legacy-'))).toEqual([]);
   expect(await page.evaluate(() => 'System' in window)).toBe(false);
   await context.close();
 });
 
-test('a browser without module scripts runs the legacy bundle: sign-in, browse and a lazy screen', async ({
+test('a browser without module scripts runs the legacy bundle: sign-in, browse, a film and a lazy screen', async ({
   browser,
 }) => {
   const context = await tvContext(browser, 'legacy');
@@ -114,12 +135,13 @@ test('a browser without module scripts runs the legacy bundle: sign-in, browse a
   const scripts = watchScripts(page);
   const failures: string[] = [];
   page.on('pageerror', (e) => failures.push(e.message));
-  await signInAndBrowse(page, 'legacy');
+  await playFilm(page, await signInAndBrowse(page, 'legacy'), 'legacy');
   await openKit(page);
 
   expect(scripts.some((s) => s.startsWith('polyfills-legacy-'))).toBe(true);
   expect(scripts.some((s) => s.startsWith('index-legacy-'))).toBe(true);
   expect(scripts.some((s) => s.startsWith('KitGallery-legacy-'))).toBe(true);
+  expect(scripts.some((s) => s.startsWith('hls-legacy-'))).toBe(true);
   expect(scripts.filter((s) => !s.includes('-legacy-'))).toEqual([]);
   expect(await page.evaluate(() => 'System' in window)).toBe(true);
   expect(failures).toEqual([]);
@@ -144,8 +166,11 @@ test('the app of a TV package starts from the set’s own files and loads its la
     const app = path.join(work, 'app');
     new AdmZip(file).extractAllTo(app);
     const scripts = new AdmZip(file).getEntries().map((e) => e.entryName);
-    const search = scripts.find((s) => /^assets\/Search-legacy-[\w-]{8}\.js$/.test(s));
-    expect(search, 'the package holds the search screen’s chunk').toBeTruthy();
+    // A chunk that the app loads only when asked for: a screen of the stack, the player, hls.js.
+    const lazy = scripts.find(
+      (s) => /^assets\/.+-legacy-[\w-]{8}\.js$/.test(s) && !/^assets\/(index|polyfills)-/.test(s),
+    );
+    expect(lazy, 'the package holds the lazily loaded chunks').toBeTruthy();
 
     const context = await browser.newContext({ viewport: TV_SIZE });
     const page = await context.newPage();
@@ -167,7 +192,7 @@ test('the app of a TV package starts from the set’s own files and loads its la
         (window as unknown as { System: { import(u: string): Promise<object> } }).System.import(`./${chunk}`).then(
           Object.keys,
         ),
-      search!,
+      lazy!,
     );
     expect(exported.length).toBeGreaterThan(0);
     expect(failures).toEqual([]);

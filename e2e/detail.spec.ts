@@ -295,6 +295,23 @@ test('title pages from the billboard and a row: My List, ratings and More Like T
   await expect(page$(tv).getByTestId('detail-mylist')).toBeVisible();
   await press(tv, 'back');
   await expect(shown(tv, 'row-mylist').getByTestId('row-card')).toHaveCount(before);
+
+  // The Shows billboard opens a series, a row of Movies a film.
+  await pressAll(tv, 'back', 'right', 'select');
+  await expect(shown(tv, 'section-shows')).toBeVisible();
+  await press(tv, 'down');
+  // Select on a billboard still without its title does nothing: wait for the title.
+  await expect(shown(tv, 'billboard').getByTestId('meta')).toHaveText(/\d{4}/);
+  await press(tv, 'select');
+  await expect(page$(tv).getByTestId('detail-episodes')).toBeVisible();
+  expect(await openKey(tv)).toMatch(/^tv_/);
+  await pressAll(tv, 'back', 'up', 'right', 'select');
+  await expect(shown(tv, 'section-movies')).toBeVisible();
+  await expect(shown(tv, 'row-popular')).toBeVisible();
+  await pressAll(tv, 'down', 'down', 'select');
+  await expect(page$(tv).getByTestId('detail-play')).toBeVisible();
+  await expect(page$(tv).getByTestId('detail-episodes')).toHaveCount(0);
+  expect(await openKey(tv)).toMatch(/^movie_/);
   await tv.context().close();
 });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // react-native-tvos's TV event handler, BackHandler and TV event control, as the adapter meets them.
 const rn = vi.hoisted(() => {
@@ -26,13 +26,14 @@ const rn = vi.hoisted(() => {
 });
 vi.mock('react-native', () => rn);
 
-const { exitApp, listenKeys, tvKeyReader } = await import('./keys.native');
+const { exitApp, HELD_LIMIT_MS, HELD_REPEAT_MS, listenKeys, tvKeyReader } = await import('./keys.native');
 
 type Ev = [string, number?];
 const heard = (events: Ev[]) => {
   const got: string[] = [];
-  const read = tvKeyReader((key, value) => got.push(key === 'digit' ? `digit ${value}` : key));
-  for (const [eventType, eventKeyAction] of events) read({ eventType, eventKeyAction });
+  const reader = tvKeyReader((key, value) => got.push(key === 'digit' ? `digit ${value}` : key));
+  for (const [eventType, eventKeyAction] of events) reader.read({ eventType, eventKeyAction });
+  reader.release();
   return got;
 };
 
@@ -62,14 +63,13 @@ describe('the TV event stream', () => {
     ],
     ['a long select heard only on its key-up still counts', [['longSelect', 1]], ['longSelect']],
     [
-      'a held arrow moves on each repeat, not on its release',
+      'a held arrow moves as the hold starts, not on its release',
       [
         ['down', 0],
         ['longDown', 0],
-        ['longDown', 0],
         ['longDown', 1],
       ],
-      ['down', 'down'],
+      ['down'],
     ],
     [
       'swipes on the touch surface move like the arrows',
@@ -107,6 +107,53 @@ describe('the TV event stream', () => {
     ],
   ])('%s', (_name, events, keys) => {
     expect(heard(events)).toEqual(keys);
+  });
+});
+
+describe('a held arrow', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const holding = () => {
+    const got: string[] = [];
+    const reader = tvKeyReader((key) => got.push(key));
+    const send = (eventType: string, eventKeyAction?: number) => reader.read({ eventType, eventKeyAction });
+    return { got, reader, send };
+  };
+
+  it('keeps moving until it is let go, through the finger moving on the Siri Remote', () => {
+    const { got, send } = holding();
+    send('longDown', 0);
+    vi.advanceTimersByTime(HELD_REPEAT_MS * 3);
+    send('longDown');
+    send('focus', -1);
+    vi.advanceTimersByTime(HELD_REPEAT_MS);
+    send('longDown', 1);
+    vi.advanceTimersByTime(HELD_REPEAT_MS * 5);
+    expect(got).toEqual(['down', 'down', 'down', 'down', 'down']);
+  });
+
+  it.each<[string, (r: ReturnType<typeof holding>) => void, string[]]>([
+    ['another key', (r) => r.send('select', 1), ['left', 'select']],
+    ['another held arrow, which takes over', (r) => r.send('longUp', 0), ['left', 'up', 'up', 'up']],
+    ['the listener stopping', (r) => r.reader.release(), ['left']],
+  ])('stops at %s', (_name, interrupt, keys) => {
+    const r = holding();
+    r.send('longLeft', 0);
+    interrupt(r);
+    vi.advanceTimersByTime(HELD_REPEAT_MS * 2);
+    expect(r.got).toEqual(keys);
+    r.reader.release();
+  });
+
+  it('stops by itself when its release never comes', () => {
+    const { got, send } = holding();
+    send('longRight', 0);
+    vi.advanceTimersByTime(HELD_LIMIT_MS * 2);
+    expect(got.length).toBeLessThanOrEqual(HELD_LIMIT_MS / HELD_REPEAT_MS + 1);
+    const settled = got.length;
+    vi.advanceTimersByTime(HELD_LIMIT_MS);
+    expect(got).toHaveLength(settled);
   });
 });
 

@@ -35,19 +35,60 @@ const PRESSES: Record<string, KeyName> = {
   fastForward: 'fastForward',
 };
 
-// Android TV sends these once when an arrow has been held a while and again as it repeats.
+// A held arrow is reported once as it starts to be held and again as it is let go (Android TV's
+// helper and the Siri Remote's long press alike); the arrow keeps moving in between, as a held key
+// does on the web build.
 const HELD_ARROWS: Record<string, KeyName> = { longUp: 'up', longDown: 'down', longLeft: 'left', longRight: 'right' };
+
+/** The pace of a held arrow. */
+export const HELD_REPEAT_MS = 120;
+/** A hold whose release never came (the app left the screen mid-press) stops by itself. */
+export const HELD_LIMIT_MS = 8000;
+
+export interface TvKeyReader {
+  read(event: TvEvent): void;
+  /** Stops a held arrow's repeats. */
+  release(): void;
+}
 
 /**
  * Turns the TV event stream into the app's keys. A press is reported once: on its key-up where the
  * platform reports both edges (a key-down of it is only the press starting), or as it comes where
  * the platform reports one. A long select comes at once, and its key-up does not also select.
  */
-export function tvKeyReader(handler: KeyHandler): (event: TvEvent) => void {
+export function tvKeyReader(handler: KeyHandler): TvKeyReader {
   let longHeld = false;
-  return (event) => {
+  let repeat: ReturnType<typeof setInterval> | undefined;
+  let repeating: KeyName | undefined;
+  let repeatEnd = 0;
+  const release = () => {
+    if (repeat !== undefined) clearInterval(repeat);
+    repeat = undefined;
+    repeating = undefined;
+  };
+  const hold = (key: KeyName) => {
+    release();
+    repeating = key;
+    handler(key);
+    repeatEnd = Date.now() + HELD_LIMIT_MS;
+    repeat = setInterval(() => {
+      if (Date.now() >= repeatEnd) release();
+      else handler(key);
+    }, HELD_REPEAT_MS);
+  };
+  const read = (event: TvEvent) => {
     const type = event.eventType;
     const action = event.eventKeyAction;
+    const held = HELD_ARROWS[type];
+    if (held) {
+      // The Siri Remote also reports a held press moving under the finger, without an edge: that
+      // is the same hold going on.
+      if (action === KEY_UP) release();
+      else if (action === KEY_DOWN || repeating !== held) hold(held);
+      return;
+    }
+    // Focus moves and pans come while an arrow is held; any other key ends the hold.
+    if (type !== 'focus' && type !== 'blur' && type !== 'pan') release();
     if (type === 'longSelect') {
       if (action === KEY_UP) {
         if (!longHeld) handler('longSelect');
@@ -56,11 +97,6 @@ export function tvKeyReader(handler: KeyHandler): (event: TvEvent) => void {
         longHeld = true;
         handler('longSelect');
       }
-      return;
-    }
-    const held = HELD_ARROWS[type];
-    if (held) {
-      if (action !== KEY_UP) handler(held);
       return;
     }
     if (action === KEY_DOWN) return;
@@ -72,6 +108,7 @@ export function tvKeyReader(handler: KeyHandler): (event: TvEvent) => void {
     const key = PRESSES[type];
     if (key) handler(key);
   };
+  return { read, release };
 }
 
 const appleTv = () => Platform.OS === 'ios';
@@ -84,18 +121,20 @@ function takeMenu(): void {
 }
 
 export function listenKeys(handler: KeyHandler): () => void {
-  const read = tvKeyReader((key, value) => {
+  const reader = tvKeyReader((key, value) => {
     // The viewer stayed after all: Menu is Back again.
     if (menuReleased) takeMenu();
     handler(key, value);
   });
   takeMenu();
-  const tv = TVEventHandler.addListener(read);
+  const tv = TVEventHandler.addListener(reader.read);
   const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    reader.release();
     handler('back');
     return true;
   });
   return () => {
+    reader.release();
     tv?.remove();
     back.remove();
   };

@@ -251,6 +251,30 @@ describe('row list', () => {
     act(() => vi.advanceTimersByTime(399));
     expect(data.warmed).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
+    // The warming itself waits for idle time, never the task of the timer.
+    expect(data.warmed).toEqual([]);
+    act(() => vi.advanceTimersByTime(50));
     expect(data.warmed).toEqual(['http://localhost:5170/t/p/w780/three.jpg', 'http://localhost:5170/t/p/w780/b.jpg']);
+  });
+
+  it('drops the warming not yet done once the focus moves on', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const row: RowData = {
+      id: 'r',
+      title: 'Row',
+      variant: 'poster',
+      items: [1, 2, 3, 4].map((n) => ({ t: { ...title(n), backdrop: `/${n}.jpg` } })),
+    };
+    render(<RowList rows={[row]} headerHeight={0} onOpen={() => {}} />);
+    settle();
+    data.warmed = [];
+    press('right');
+    act(() => vi.advanceTimersByTime(400));
+    // The focus moves before the idle period: the pictures about card 2 are no longer wanted.
+    press('right');
+    act(() => vi.advanceTimersByTime(399));
+    expect(data.warmed).toEqual([]);
+    act(() => vi.advanceTimersByTime(60));
+    expect(data.warmed).toEqual(['http://localhost:5170/t/p/w780/4.jpg', 'http://localhost:5170/t/p/w780/2.jpg']);
   });
 });

@@ -7,7 +7,7 @@ import { u } from '../app/device';
 import { FocusGroup, Focusable } from '../focus';
 import { LiveCard } from '../live/LiveCard';
 import { prefetchImage } from '../platform/image';
-import { afterTwoFrames } from '../ui/frames';
+import { whenQuiet } from '../ui/idleQueue';
 import { C, EDGE, FadeKey, LITE, Move, T } from '../ui';
 import { BIG, GAP } from './cardSizes';
 import { PosterCard, WideCard } from './cards';
@@ -33,31 +33,46 @@ import type { RowVariant, Title } from './types';
 
 const SPACE_AFTER = 700;
 
-/** Warms the pictures the viewer is likely to reach next: the card after, then the one before. */
-export function prefetchNeighbours(items: readonly RowItem[], index: number): void {
+/**
+ * Warms the pictures the viewer is likely to reach next: the card after, then the one before. Each
+ * step runs in idle time; the returned function drops the steps not yet taken, once the focus has
+ * moved on.
+ */
+export function prefetchNeighbours(items: readonly RowItem[], index: number): () => void {
+  const cancels: Array<() => void> = [];
+  let live = true;
   for (const i of [index + 1, index - 1]) {
     const item = items[i];
     if (!item || !item.t || item.live) continue;
     const t = item.t;
     const backdrop = img(t.backdrop, 'w780');
-    if (backdrop) prefetchImage(backdrop);
-    getLogo(t.type, t.id)
-      .then((logo) => {
-        const uri = img(logo, 'w500');
-        if (uri) prefetchImage(uri);
-      })
-      .catch(() => undefined);
+    if (backdrop) cancels.push(whenQuiet(() => prefetchImage(backdrop)));
+    cancels.push(
+      whenQuiet(() => {
+        getLogo(t.type, t.id)
+          .then((logo) => {
+            const uri = img(logo, 'w500');
+            if (uri && live) cancels.push(whenQuiet(() => prefetchImage(uri)));
+          })
+          .catch(() => undefined);
+      }),
+    );
   }
+  return () => {
+    live = false;
+    for (const cancel of cancels) cancel();
+  };
 }
 
 /**
- * The window of cards, following the focus a frame late as the window of rows does; on low-power
- * sets it follows the settled index, which redraws the row then anyway.
+ * The window of cards, following the focus in idle time as the window of rows does, so the frame
+ * that answers a press carries only the two cards whose focus changed; on low-power sets it follows
+ * the settled index, which redraws the row then anyway.
  */
 function useLaggingCards(at: number, settled: number, count: number): { from: number; to: number } {
   const [center, setCenter] = useState(at);
   const own = SETTLE_MS === 0;
-  useEffect(() => (!own || center === at ? undefined : afterTwoFrames(() => setCenter(at))), [own, center, at]);
+  useEffect(() => (!own || center === at ? undefined : whenQuiet(() => setCenter(at))), [own, center, at]);
   const lagging = cardWindow(own ? center : settled, count);
   const nearFrom = Math.max(0, at - 1);
   const nearTo = Math.min(count, at + 2);
@@ -136,8 +151,12 @@ function RowView({ row, index, focused, onOpen }: RowProps) {
   const calm = focused && settled === at;
   useEffect(() => {
     if (!calm) return undefined;
-    const timer = setTimeout(() => prefetchNeighbours(items, at), WARM_MS);
-    return () => clearTimeout(timer);
+    let stop = () => {};
+    const timer = setTimeout(() => (stop = prefetchNeighbours(items, at)), WARM_MS);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
   }, [calm, items, at]);
 
   const { from, to } = useLaggingCards(at, settled, items.length);
@@ -197,13 +216,13 @@ export interface RowListProps {
 }
 
 /**
- * The window of rows, following the focused row once the move has been drawn: the rows that enter
- * and leave it lie off screen, so building them can wait for the frame after the one that answers
- * the key. The rows next to the focus are always there, so the next move always has somewhere to go.
+ * The window of rows, following the focused row in idle time once the move has been drawn: the rows
+ * that enter and leave it lie off screen, so building them never falls in the frame of a key. The
+ * rows next to the focus are always there, so the next move always has somewhere to go.
  */
 function useLaggingWindow(current: number): { from: number; to: number } {
   const [center, setCenter] = useState(current);
-  useEffect(() => (center === current ? undefined : afterTwoFrames(() => setCenter(current))), [center, current]);
+  useEffect(() => (center === current ? undefined : whenQuiet(() => setCenter(current))), [center, current]);
   const lagging = rowWindow(center);
   const near = current < 0 ? rowWindow(-1) : { from: current - 1, to: current + 1 };
   return near.from < lagging.from || near.to > lagging.to ? rowWindow(current) : lagging;

@@ -125,7 +125,7 @@ test('an episode’s controls, skip, nudges, subtitles, audio, languages and pan
   const list = (await (await fetch(`${service.site}/api/subtitles?id=${ep.id}&season=1&episode=2`)).json()) as {
     tracks: { label: string; language: string; src: string; hearingImpaired: boolean }[];
   };
-  const english = list.tracks.find((t) => t.language.startsWith('en'))!;
+  const english = list.tracks.find((t) => t.language.startsWith('en') && !t.hearingImpaired)!;
   const cues = parseVtt(await (await fetch(new URL(english.src, service.site))).text());
 
   // Opened from the phone a few seconds before the intro.

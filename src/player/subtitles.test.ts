@@ -48,7 +48,9 @@ describe('the track list', () => {
     ['nothing stored: English', undefined, [FR, EN], 'en-1'],
     ['stored "off": none', 'off', [FR, EN], undefined],
     ['stored name found', 'Français', [EN, FR], 'fr-1'],
-    ['stored name of a hearing-impaired track only: the first English', 'English (SDH)', [FR, SDH, EN], 'en-sdh'],
+    ['stored name of a hearing-impaired track only: the first other English', 'English (SDH)', [FR, SDH, EN], 'en-1'],
+    ['nothing stored, the hearing-impaired track listed first: the other English', undefined, [SDH, FR, EN], 'en-1'],
+    ['nothing stored, only a hearing-impaired English track: that one', undefined, [FR, SDH], 'en-sdh'],
     ['stored name missing, no English: choice unchanged', 'Deutsch', [FR, ES], undefined],
   ])('on arrival, %s', (_, stored, tracks, chosen) => {
     expect(choiceOnArrival(tracks as SubtitleTrack[], stored as string | undefined)).toBe(chosen);

@@ -115,7 +115,10 @@ const isEnglish = (t: SubtitleTrack) => (t.language ?? '').toLowerCase().startsW
 export function choiceOnArrival(tracks: readonly SubtitleTrack[], stored: string | undefined): string | undefined {
   if (stored === 'off') return undefined;
   const remembered = stored === undefined ? undefined : tracks.find((t) => t.display === stored && !t.hearingImpaired);
-  return (remembered ?? tracks.find(isEnglish))?.label;
+  // Services list their tracks in any order; a track for the hard of hearing is chosen only when
+  // it is the one English track, never because it happens to come first.
+  const english = tracks.find((t) => isEnglish(t) && !t.hearingImpaired) ?? tracks.find(isEnglish);
+  return (remembered ?? english)?.label;
 }
 
 /** The phone's toggle: off when on, else the service's first English track, else its first. */

@@ -69,6 +69,44 @@ interface RowProps {
   onOpen: (channel: LiveItem) => void;
 }
 
+// The channel cell changes only with the focus, not with the window: it is not redrawn on Left and Right.
+const ChannelCell = memo(function ChannelCell({ channel, focused }: { channel: LiveItem; focused: boolean }) {
+  return (
+    <View style={[styles.cell, focused && styles.cellFocused]} testID={focused ? 'guide-row-focused' : undefined}>
+      {channel.poster ? <Img uri={channel.poster} fit="contain" style={styles.logo} /> : null}
+      <T v="small" numberOfLines={2} color={focused ? '#000' : C.text} style={styles.cellTitle}>
+        {channel.title}
+      </T>
+    </View>
+  );
+});
+
+interface BlockProps {
+  programme: Programme;
+  left: number;
+  width: number;
+  focused: boolean;
+  lit: boolean;
+}
+
+const ProgrammeBlock = memo(function ProgrammeBlock({ programme: p, left, width, focused, lit }: BlockProps) {
+  return (
+    <View
+      testID={lit ? 'guide-block-on-air' : 'guide-block'}
+      style={[styles.block, { left: u(left), width: u(width) }, focused && styles.blockFocused, lit && styles.blockLit]}
+    >
+      <T v="small" numberOfLines={1} color={lit ? '#000' : C.text}>
+        {p[2]}
+      </T>
+      {width > TWO_LINE_MIN ? (
+        <T v="tiny" numberOfLines={1} color={lit ? '#333' : C.dim}>
+          {blockLine(p, guideTime)}
+        </T>
+      ) : null}
+    </View>
+  );
+});
+
 const ChannelRow = memo(function ChannelRow({ channel, list, index, focused, window, now, onOpen }: RowProps) {
   const blocks = blocksFor(list, window, SCALE, now);
   return (
@@ -80,38 +118,18 @@ const ChannelRow = memo(function ChannelRow({ channel, list, index, focused, win
     >
       {() => (
         <>
-          <View style={[styles.cell, focused && styles.cellFocused]} testID={focused ? 'guide-row-focused' : undefined}>
-            {channel.poster ? <Img uri={channel.poster} fit="contain" style={styles.logo} /> : null}
-            <T v="small" numberOfLines={2} color={focused ? '#000' : C.text} style={styles.cellTitle}>
-              {channel.title}
-            </T>
-          </View>
+          <ChannelCell channel={channel} focused={focused} />
           <View style={styles.timeline}>
-            {blocks.map((b) => {
-              const lit = focused && b.onAir;
-              const p = b.programme;
-              return (
-                <View
-                  key={p[0]}
-                  testID={lit ? 'guide-block-on-air' : 'guide-block'}
-                  style={[
-                    styles.block,
-                    { left: u(b.left), width: u(b.width) },
-                    focused && styles.blockFocused,
-                    lit && styles.blockLit,
-                  ]}
-                >
-                  <T v="small" numberOfLines={1} color={lit ? '#000' : C.text}>
-                    {p[2]}
-                  </T>
-                  {b.width > TWO_LINE_MIN ? (
-                    <T v="tiny" numberOfLines={1} color={lit ? '#333' : C.dim}>
-                      {blockLine(p, guideTime)}
-                    </T>
-                  ) : null}
-                </View>
-              );
-            })}
+            {blocks.map((b) => (
+              <ProgrammeBlock
+                key={b.programme[0]}
+                programme={b.programme}
+                left={b.left}
+                width={b.width}
+                focused={focused}
+                lit={focused && b.onAir}
+              />
+            ))}
           </View>
         </>
       )}
@@ -190,6 +208,9 @@ export function LiveGuide() {
   const channels = useMemo(() => (loaded ? guideChannels(loaded.catalog, loaded.guide) : []), [loaded]);
   const onOpen = useCallback((channel: LiveItem) => openLive(channel, channels), [channels]);
 
+  // One window object per move, so rows whose focus did not change are not redrawn on Up and Down.
+  const window = useMemo(() => guideWindow(now, offset), [now, offset]);
+
   if (channels.length === 0) {
     return (
       <View style={styles.screen} testID="live-guide">
@@ -208,7 +229,6 @@ export function LiveGuide() {
   }
 
   const focused = Math.min(focusedRow, channels.length - 1);
-  const window = guideWindow(now, offset);
   const { from, to } = drawnRows(focused, channels.length);
   const rows = [];
   for (let i = from; i < to; i++) {

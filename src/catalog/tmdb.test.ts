@@ -4,6 +4,8 @@ import { kv } from '../app/kv';
 import { fakeHttp, restoreDevice, type Reply } from '../service/fakes';
 import {
   ageFromCert,
+  CATALOG_CACHE_MAX,
+  catalogCacheSizes,
   clearCatalogCaches,
   genreName,
   getDetails,
@@ -121,6 +123,23 @@ describe('tmdb request cache', () => {
     await expect(b).rejects.toBeInstanceOf(Error);
     expect(await tmdb('movie/top_rated')).toEqual({ ok: true });
     expect(http.calls).toHaveLength(2);
+  });
+
+  it('stays within its bound, asking again for the reply used longest ago', async () => {
+    const http = fakeHttp((req) => ({ body: { url: req.url } }));
+    const max = CATALOG_CACHE_MAX.requests;
+    await tmdb('movie/0');
+    for (let i = 1; i <= max; i++) {
+      await tmdb(`movie/${i}`);
+      // Page 0 stays in use all along; page 1 is never asked for again.
+      await tmdb('movie/0');
+    }
+    expect(catalogCacheSizes().requests).toBe(max);
+    const before = http.calls.length;
+    await tmdb('movie/0');
+    expect(http.calls.length).toBe(before);
+    await tmdb('movie/1');
+    expect(http.calls.length).toBe(before + 1);
   });
 });
 

@@ -1,7 +1,8 @@
 // The one way the app reads film and series metadata: TMDB through the service's catalog proxy.
 // Every request is written in one canonical form, shared by everyone who asks for it while it is in
-// flight, and kept for the rest of the run once it succeeds.
+// flight, and kept once it succeeds for as long as the bounded caches hold it.
 import { titleKey } from '../app/router';
+import { Lru } from '../app/lru';
 import { ApiError, GENERIC_MESSAGE, isRecord, site } from '../service/api';
 import { normalizeDetails, normalizeEpisode, normalizeList } from './normalize';
 import type { Episode, Title, TitleDetails, TitleType, TmdbParams } from './types';
@@ -51,12 +52,20 @@ export function proxyPath(path: string, params: TmdbParams = {}): string {
   return `api/tmdb/${path}?${query}`;
 }
 
-const requests = new Map<string, Promise<unknown>>();
-const details = new Map<string, Promise<TitleDetails>>();
-const logos = new Map<string, Promise<string | null>>();
+// Bounded by count, the least recently used going first: a long browse visits far more titles than
+// a television can keep the replies of.
+export const CATALOG_CACHE_MAX = { requests: 120, details: 120, logos: 400 };
+const requests = new Lru<string, Promise<unknown>>(CATALOG_CACHE_MAX.requests);
+const details = new Lru<string, Promise<TitleDetails>>(CATALOG_CACHE_MAX.details);
+const logos = new Lru<string, Promise<string | null>>(CATALOG_CACHE_MAX.logos);
 // Logos whose lookup has answered, readable at once: a card built again, or one whose neighbour
 // warmed it, shows its logo in its first frame instead of one redraw later.
-const logoAnswers = new Map<string, string | null>();
+const logoAnswers = new Lru<string, string | null>(CATALOG_CACHE_MAX.logos);
+
+/** How many entries each catalog cache holds now. */
+export function catalogCacheSizes(): { requests: number; details: number; logos: number } {
+  return { requests: requests.size, details: details.size, logos: Math.max(logos.size, logoAnswers.size) };
+}
 
 /** Forgets every cached request and record (tests only; the app keeps them for the whole run). */
 export function clearCatalogCaches(): void {
@@ -67,13 +76,13 @@ export function clearCatalogCaches(): void {
 }
 
 /** Keeps a pending request under its key and lets the key go again if the request fails. */
-function share<T>(cache: Map<string, Promise<T>>, key: string, start: () => Promise<T>): Promise<T> {
+function share<T>(cache: Lru<string, Promise<T>>, key: string, start: () => Promise<T>): Promise<T> {
   const held = cache.get(key);
   if (held) return held;
   const pending = start();
   cache.set(key, pending);
   pending.catch(() => {
-    if (cache.get(key) === pending) cache.delete(key);
+    if (cache.peek(key) === pending) cache.delete(key);
   });
   return pending;
 }
@@ -103,7 +112,8 @@ type LogoEntry = { file_path?: unknown; iso_639_1?: unknown };
 
 export function getLogo(type: TitleType, id: number): Promise<string | null> {
   const key = titleKey({ type, id });
-  // A lookup that fails answers none and stays so: each title's logo is asked for at most once per run.
+  // A lookup that fails answers none and stays so while the answer is kept: a title's logo is not
+  // asked for again each time its card is built.
   return share(logos, key, () =>
     tmdb<{ logos?: unknown }>(`${type}/${id}/images`, {
       include_image_language: 'en,null',

@@ -3,6 +3,7 @@
 // touching the element's own opacity, so a picture coming in never redraws its card.
 import { createElement, memo, useCallback, type CSSProperties } from 'react';
 import type { ImageSize, RemoteImageProps } from './image';
+import { Lru } from '../app/lru';
 import type { Provides } from './face';
 
 function shown(el: HTMLImageElement, fadeMs: number, now: boolean): void {
@@ -55,15 +56,17 @@ function RemoteImageView(props: RemoteImageProps) {
 
 export const RemoteImage = memo(RemoteImageView);
 
-const sizes = new Map<string, Promise<ImageSize>>();
-const known = new Map<string, ImageSize>();
+// The measured sizes and the warmed addresses are bounded, the one used longest ago going first.
+export const IMAGE_CACHE_MAX = 300;
+const sizes = new Lru<string, Promise<ImageSize>>(IMAGE_CACHE_MAX);
+const known = new Lru<string, ImageSize>(IMAGE_CACHE_MAX);
 
 /** The pixel size of a picture measured before in this run, at once. */
 export function knownImageSize(uri: string): ImageSize | undefined {
   return known.get(uri);
 }
 
-/** The picture's own pixel size; fails when it cannot be loaded. Answers are kept for the run. */
+/** The picture's own pixel size; fails when it cannot be loaded. Answers are kept while the cache holds them. */
 export function getImageSize(uri: string): Promise<ImageSize> {
   const held = sizes.get(uri);
   if (held) return held;
@@ -78,19 +81,28 @@ export function getImageSize(uri: string): Promise<ImageSize> {
     probe.src = uri;
   });
   sizes.set(uri, pending);
-  pending.catch(() => sizes.delete(uri));
+  pending.catch(() => sizes.peek(uri) === pending && sizes.delete(uri));
   return pending;
 }
 
-const warmed = new Set<string>();
+const warmed = new Lru<string, true>(IMAGE_CACHE_MAX);
 
-/** Starts loading a picture into the browser's cache; failures are of no interest. */
+/** How many entries the picture caches hold now. */
+export function imageCacheSizes(): { sizes: number; warmed: number } {
+  return { sizes: Math.max(sizes.size, known.size), warmed: warmed.size };
+}
+
+/**
+ * Starts loading a picture into the browser's cache and decoding it off the main thread, so that
+ * the card that draws it later does not decode it in the frame of a key; failures are of no interest.
+ */
 export function prefetchImage(uri: string): void {
-  if (warmed.has(uri)) return;
-  warmed.add(uri);
+  if (warmed.get(uri)) return;
+  warmed.set(uri, true);
   const probe = new Image();
   probe.decoding = 'async';
   probe.src = uri;
+  if (typeof probe.decode === 'function') probe.decode().catch(() => undefined);
 }
 
 type _Face = Provides<typeof import('./image'), typeof import('./image.web')>;

@@ -2,7 +2,7 @@
 // Every request is written in one canonical form, shared by everyone who asks for it while it is in
 // flight, and kept once it succeeds for as long as the bounded caches hold it.
 import { titleKey } from '../app/router';
-import { Lru } from '../app/lru';
+import { Lru } from '../platform/lru';
 import { ApiError, GENERIC_MESSAGE, isRecord, site } from '../service/api';
 import { normalizeDetails, normalizeEpisode, normalizeList } from './normalize';
 import type { Episode, Title, TitleDetails, TitleType, TmdbParams } from './types';

@@ -3,7 +3,7 @@
 // touching the element's own opacity, so a picture coming in never redraws its card.
 import { createElement, memo, useCallback, type CSSProperties } from 'react';
 import type { ImageSize, RemoteImageProps } from './image';
-import { Lru } from '../app/lru';
+import { Lru } from './lru';
 import type { Provides } from './face';
 
 function shown(el: HTMLImageElement, fadeMs: number, now: boolean): void {

@@ -133,8 +133,15 @@ describe('parallel guesses', () => {
       'mutation($id: ID!, $pin: String!) { unlockProfile(id: $id, pin: $pin) { ok attemptsLeft lockedUntil } }';
     const unlock = (pin: string) => t.gql(UNLOCK, { id: robin, pin }, tv).then((r) => r.body.data.unlockProfile);
     const wrong = Array.from({ length: 40 }, (_, i) => unlock(String(1000 + i)));
-    // The wrong ones have reached the service (their PINs are being hashed) when the right one comes.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The right one comes once the service has taken the wrong ones' tries, while their PINs are hashed.
+    const db = new Database(path.join(t.settings.dataDir, 'zorvanelle.db'), { readonly: true });
+    try {
+      const tries = () =>
+        (db.prepare('SELECT failed_pins FROM profiles WHERE id = ?').get(robin) as { failed_pins: number }).failed_pins;
+      await expect.poll(tries, { interval: 5 }).toBeGreaterThanOrEqual(5);
+    } finally {
+      db.close();
+    }
     const right = await unlock(DEMO.pin);
     const answers = await Promise.all(wrong);
     expect(right).toMatchObject({ ok: false, attemptsLeft: 0, lockedUntil: expect.any(Number) });

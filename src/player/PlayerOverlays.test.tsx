@@ -45,13 +45,16 @@ function answers(asked: string[]) {
   });
 }
 
-function open(route: Partial<PlayerRoute> = {}) {
+function open(route: Partial<PlayerRoute> = {}, fails = false) {
   const asked: string[] = [];
   answers(asked);
   const player = new Player(
     { name: 'player', type: 'tv', id: 42, season: 1, episode: 2, ...route },
     {
-      resolve: async () => ({ sources: SOURCES, provider: 'febbox', index: 0 }),
+      resolve: async () => {
+        if (fails) throw new Error('No playable source found');
+        return { sources: SOURCES, provider: 'febbox', index: 0 };
+      },
       getDetails: async () => DETAILS,
       getSeason: async () =>
         [
@@ -210,5 +213,19 @@ describe('the player’s overlays over its core', () => {
     expect(progress.state.get().next).toEqual({ season: 1, episode: 3 });
     fromPhone('next');
     expect(router.stack.at(-1)).toMatchObject({ name: 'player', season: 1, episode: 3 });
+  });
+
+  it('on the error screen there are no controls, skip hint or subtitles; a hidden screen’s first key only wakes', async () => {
+    const { player } = open({}, true);
+    await act(() => vi.advanceTimersByTimeAsync(4500));
+    expect(player.get().error).toBe('No playable source found');
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    expect(screen.queryByTestId('player-controls-hidden')).toBeNull();
+    expect(screen.queryByTestId('skip-hint-select')).toBeNull();
+    act(() => player.seekTo(12));
+    expect(screen.queryByTestId('subtitle-text')).toBeNull();
+    expect(player.get().controlsVisible).toBe(false);
+    press('down');
+    expect(player.get().controlsVisible).toBe(true);
   });
 });

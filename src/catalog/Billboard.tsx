@@ -48,7 +48,7 @@ function Art({ t, rank, focused }: { t: Title; rank?: number; focused: boolean }
           </View>
         ) : null}
         {cast.length > 0 ? (
-          <View style={[styles.chip, styles.shrink]} testID="billboard-cast">
+          <View style={[styles.chip, styles.shrink, rank !== undefined && styles.next]} testID="billboard-cast">
             <T v="meta" numberOfLines={1}>{`★ Starring ${starring(cast)}`}</T>
           </View>
         ) : null}
@@ -108,8 +108,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    gap: u(12),
   },
+  // A margin rather than the row's gap, which the televisions' Chromium before 84 does not lay out.
+  next: { marginLeft: u(12) },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -25,7 +25,17 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/*.native.{ts,tsx}'],
     plugins: { compat },
     settings: { browsers: tvBrowsers, polyfills: ['es:all', 'AbortController', 'queueMicrotask'] },
-    rules: { 'compat/compat': 'error' },
+    rules: {
+      'compat/compat': 'error',
+      // Styles are not browser APIs, so the compat rule does not see them; this one it would miss.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name=/^(gap|rowGap|columnGap)$/][value.type!='ObjectExpression']",
+          message: 'Chromium before 84 lays out no gaps between flex items: use margins.',
+        },
+      ],
+    },
   },
   {
     files: ['scripts/**/*.mjs'],

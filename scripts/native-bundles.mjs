@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Bundles the client with Metro for Android and for iOS, release builds from the same source as the
 // web build, and checks what went into each: no web adapter and no web-only library, every face
-// answered by its native adapter, and no reference to `window` or `document` from the client's own
-// modules (library code that merely tests `typeof window` is left alone). No device or SDK is needed;
+// answered by its native adapter, no reference to `window` or `document` from the client's own
+// modules (library code that merely tests `typeof window` is left alone), and bytecode that Hermes
+// compiles as the hosts' release builds do. No device or SDK is needed;
 // the bundles go to a temporary folder, never into the repository.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -227,6 +229,33 @@ function checkBundle(code, map) {
   return { problems, ownModules, modules: sources.length, libraryRefs, libraryMarkers };
 }
 
+// The Hermes compiler that react-native ships for the hosts' release builds, for this machine.
+const HERMESC = {
+  linux: 'linux64-bin/hermesc',
+  darwin: 'osx-bin/hermesc',
+  win32: 'win64-bin/hermesc.exe',
+}[process.platform];
+
+/**
+ * Compiles a bundle to Hermes bytecode as the Android and Apple TV release builds do, so that code
+ * Hermes cannot take fails here rather than in the host's build. Without a compiler for this
+ * machine the step is skipped, and says so.
+ */
+function compileWithHermes(bundle) {
+  const hermesc = HERMESC && path.join(root, 'node_modules', 'hermes-compiler', 'hermesc', HERMESC);
+  if (!hermesc || !existsSync(hermesc) || process.arch !== 'x64') {
+    console.log('  Hermes bytecode: skipped, no Hermes compiler for this machine');
+    return {};
+  }
+  const out = `${bundle}.hbc`;
+  const run = spawnSync(hermesc, ['-emit-binary', '-O', '-w', '-out', out, bundle], { encoding: 'utf8' });
+  if (run.error || run.status !== 0) {
+    const said = (run.stderr || run.stdout || String(run.error ?? '')).trim().split('\n').slice(0, 8).join('\n    ');
+    return { error: `Hermes cannot compile the bundle:\n    ${said}` };
+  }
+  return { bytes: statSync(out).size };
+}
+
 /** Every marker must still be in its web adapter, or the check proves nothing. */
 function checkMarkers() {
   const stale = [];
@@ -332,6 +361,9 @@ async function main() {
           `${ownModules} the client's own, built in ${seconds} s; left alone in library code: ${libraryRefs} page-global ` +
           `names (its own typeof tests) and ${libraryMarkers} marker strings`,
       );
+      const hermes = compileWithHermes(bundleOut);
+      if (hermes.error) problems.push(hermes.error);
+      else if (hermes.bytes !== undefined) console.log(`  Hermes bytecode: ${kib(hermes.bytes)}`);
       for (const p of problems) console.error(`  ✖ ${p}`);
       if (problems.length > 0) failed = true;
     }

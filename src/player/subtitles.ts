@@ -4,7 +4,7 @@
 // through the screen's drawn state, so a time report redraws nothing unless the text changes.
 import { kv } from '../app/kv';
 import { createStore, type Store } from '../app/store';
-import { isRecord } from '../service/api';
+import { isRecord, siteUrl } from '../service/api';
 import { request } from '../platform/http';
 import { cueAt, parseVtt, type Cue } from './vtt';
 
@@ -289,7 +289,8 @@ export class Subtitles {
     this.redraw();
     const track = tracks.find((t) => t.label === chosen);
     if (!track) return;
-    this.fetchText(track.src)
+    // A path without an origin is the web site's, as the list itself is.
+    this.fetchText(siteUrl(track.src))
       .then((body) => {
         if (this.closed || generation !== this.generation) return;
         this.patch({ cues: parseVtt(body) });

@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 import type { DeviceFacts } from './device';
 import type { Provides } from './face';
-import { windowSize } from './window.native';
+import { windowSize } from './window';
 
 interface PlatformLike {
   OS: string;

@@ -1,6 +1,6 @@
 // What the web build can tell about the device it runs on. Read once at start-up.
 import type { DeviceFacts } from './device';
-import { windowSize } from './window.web';
+import { windowSize } from './window';
 import type { Provides } from './face';
 
 const nav = typeof navigator !== 'undefined' ? navigator : undefined;

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalog } from '../src/content/catalog';
 import { demoPicks } from '../src/content/index';
+import { HUB_LIMITS } from '../src/hub';
 import { HOLD_LIMIT } from '../src/media/files';
 import { DEMO, ME, SIGN_IN, START_QR, Socket, hubUrl, phoneToken, start, tvToken, type TestService } from './helpers';
 
@@ -183,12 +184,16 @@ describe('operations that need no sign-in', () => {
   it('gives each client a budget of them, alias by alias, which comes back with time; signed-in callers are not held', async () => {
     t.advance(60_000);
     const many = `mutation { ${aliased(15, 'startQrSignIn { id }')} }`;
-    const answers = [];
-    for (let i = 0; i < 42; i++) answers.push(await t.gql(many));
-    const refused = answers.filter((a) => a.status === 429);
-    expect(refused.length).toBeGreaterThan(0);
-    expect(refused[0].body.errors[0].extensions.code).toBe('TOO_MANY_REQUESTS');
-    expect((await t.gql(REPORT, { i: { message: 'anyone' } })).status).toBe(429);
+    // The budget of 600 is spent within 41 requests of 15; the clock runs on meanwhile, so each
+    // check asks for more than the little that comes back in the time it takes.
+    let refused: any = null;
+    for (let i = 0; i < 60 && !refused; i++) {
+      const r = await t.gql(many);
+      if (r.status === 429) refused = r;
+    }
+    expect(refused.body.errors[0].extensions.code).toBe('TOO_MANY_REQUESTS');
+    const reports = `mutation($i: AppErrorReport!) { ${aliased(15, 'reportAppError(input: $i)')} }`;
+    expect((await t.gql(reports, { i: { message: 'anyone' } })).status).toBe(429);
     expect((await t.gql(REPORT, { i: { message: 'signed in' } }, tv)).body.data.reportAppError).toBe(true);
     t.advance(10_000);
     expect((await t.gql(START_QR)).body.data.startQrSignIn.id).toEqual(expect.any(String));
@@ -234,6 +239,31 @@ describe('the hub', () => {
     for (const s of held) s.close();
     await Promise.all(held.map((s) => s.closed));
   }, 30_000);
+
+  it('refuses sockets past its cap for the whole service, and takes them again once some close', async () => {
+    const total = HUB_LIMITS.total;
+    HUB_LIMITS.total = 3;
+    try {
+      const open = await Promise.all(
+        phones.slice(0, 3).map((token) => Socket.open(hubUrl(t, { token, role: 'remote' }))),
+      );
+      await expect(Socket.open(hubUrl(t, { token: phones[3], role: 'remote' }))).rejects.toThrow(/refused with 503/);
+      open[0].close();
+      await open[0].closed;
+      await expect
+        .poll(() =>
+          Socket.open(hubUrl(t, { token: phones[3], role: 'remote' })).then(
+            (s) => (s.close(), true),
+            () => false,
+          ),
+        )
+        .toBe(true);
+      for (const s of open) s.close();
+      await Promise.all(open.map((s) => s.closed));
+    } finally {
+      HUB_LIMITS.total = total;
+    }
+  });
 
   it('does not queue every state for a phone that never reads: it gets the newest once it does', async () => {
     const player = await Socket.open(hubUrl(t, { token: phones[0], role: 'player' }));

@@ -3,7 +3,9 @@
 import { Platform } from 'react-native';
 import type { DeviceFacts } from './device';
 import type { Provides } from './face';
-import { windowSize } from './window';
+// The sibling adapter by its own name: under the web build's resolution (the unit tests) the face
+// would pick the web one.
+import { windowSize } from './window.native';
 
 interface PlatformLike {
   OS: string;

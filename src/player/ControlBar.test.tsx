@@ -7,7 +7,7 @@ import { FocusGroup, useKeys } from '../focus';
 import { press, resetFocus } from '../focus/testing';
 import { ControlBar, SkipHint, type PlayerClock } from './ControlBar';
 import { Controls, type ControlsHost } from './controls';
-import { SubtitleOverlay } from './Subtitles';
+import { cueLook, SubtitleOverlay } from './Subtitles';
 import { Subtitles } from './subtitles';
 
 beforeEach(() => {
@@ -189,5 +189,18 @@ describe('SubtitleOverlay', () => {
     expect(box.style.paddingLeft).toBe('20px');
     expect(box.style.paddingTop).toBe('6px');
     expect((screen.getByTestId('subtitle-overlay') as HTMLElement).style.bottom).toBe('120px');
+  });
+
+  it.each([
+    ['full power, no box: a soft shadow', 0, false, { shadow: true, radius: 8, box: false }],
+    ['low power: the shadow without blur', 0, true, { shadow: true, radius: 0, box: false }],
+    ['a light box keeps the shadow', 50, false, { shadow: true, radius: 8, box: true }],
+    ['a dark box needs no shadow', 60, false, { shadow: false, radius: undefined, box: true }],
+  ])('%s', (_, bg, low, want) => {
+    const look = cueLook({ size: 46, bottom: 90, bg }, low);
+    expect(look.text.textShadowColor !== undefined).toBe(want.shadow);
+    expect(look.text.textShadowRadius).toBe(want.radius);
+    expect(look.box !== undefined).toBe(want.box);
+    expect(look.text.lineHeight).toBe(60);
   });
 });

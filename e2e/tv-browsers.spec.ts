@@ -1,7 +1,9 @@
 // The two bundles of the web build in a real Chromium. A current browser runs the modern bundle; a
 // television whose browser has no module scripts (Chromium 53 to 60) runs the legacy one, which this
 // page is made to do by getting the index page as such a browser reads it: the module scripts left
-// out and the nomodule ones run. Each signs in through the QR code and a phone, reaches browse, plays
+// out and the nomodule ones run. A television with module scripts but not the newer module features
+// (Chromium 61 to 104, most sets) is made by having the page's feature check fail, as it does there:
+// the modern entry stops and the page loads the legacy bundle itself. Each signs in through the QR code and a phone, reaches browse, plays
 // a film that the phone starts (the player and hls.js are chunks of their own), and opens the kit
 // gallery, another chunk. Last, a Tizen widget's app opened from its own files, as a set does.
 import type { BrowserContext, Page, Request } from '@playwright/test';
@@ -14,7 +16,10 @@ import { demoPicks } from '../server/src/content/index';
 import { expect, gql, phoneRemote, phoneToken, press, service, shot, test, TV_SIZE, waitReady } from './fixtures';
 import { decodeQr } from './qr';
 
-type Bundle = 'modern' | 'legacy';
+type Bundle = 'modern' | 'legacy' | 'fallback';
+
+/** The page's and the modern entry's check for the newer module features, made to fail. */
+const withoutNewerModules = (text: string) => text.split('if(!import.meta.resolve)').join('if(!0)');
 
 /** The index page as a browser without module scripts reads it. */
 function withoutModules(html: string): string {
@@ -36,6 +41,20 @@ async function tvContext(browser: import('@playwright/test').Browser, bundle: Bu
         if (route.request().resourceType() !== 'document') return route.fallback();
         const res = await route.fetch();
         await route.fulfill({ response: res, body: withoutModules(await res.text()) });
+      },
+    );
+  }
+  if (bundle === 'fallback') {
+    await context.grantPermissions(['local-network-access']);
+    await context.route(
+      (url) =>
+        url.origin === service.site &&
+        (!url.pathname.startsWith('/assets/') || /^\/assets\/index-(?!legacy-)[\w-]+\.js$/.test(url.pathname)),
+      async (route) => {
+        const kind = route.request().resourceType();
+        if (kind !== 'document' && kind !== 'script') return route.fallback();
+        const res = await route.fetch();
+        await route.fulfill({ response: res, body: withoutNewerModules(await res.text()) });
       },
     );
   }
@@ -127,26 +146,31 @@ test('a current browser runs the modern bundle: sign-in, browse, a film and a la
   await context.close();
 });
 
-test('a browser without module scripts runs the legacy bundle: sign-in, browse, a film and a lazy screen', async ({
-  browser,
-}) => {
-  const context = await tvContext(browser, 'legacy');
-  const page = await context.newPage();
-  const scripts = watchScripts(page);
-  const failures: string[] = [];
-  page.on('pageerror', (e) => failures.push(e.message));
-  await playFilm(page, await signInAndBrowse(page, 'legacy'), 'legacy');
-  await openKit(page);
+for (const [bundle, browserKind] of [
+  ['legacy', 'a browser without module scripts'],
+  ['fallback', 'a browser with module scripts but not the newer module features'],
+] as const) {
+  test(`${browserKind} runs the legacy bundle: sign-in, browse, a film and a lazy screen`, async ({ browser }) => {
+    const context = await tvContext(browser, bundle);
+    const page = await context.newPage();
+    const scripts = watchScripts(page);
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    await playFilm(page, await signInAndBrowse(page, bundle), bundle);
+    await openKit(page);
 
-  expect(scripts.some((s) => s.startsWith('polyfills-legacy-'))).toBe(true);
-  expect(scripts.some((s) => s.startsWith('index-legacy-'))).toBe(true);
-  expect(scripts.some((s) => s.startsWith('KitGallery-legacy-'))).toBe(true);
-  expect(scripts.some((s) => s.startsWith('hls-legacy-'))).toBe(true);
-  expect(scripts.filter((s) => !s.includes('-legacy-'))).toEqual([]);
-  expect(await page.evaluate(() => 'System' in window)).toBe(true);
-  expect(failures).toEqual([]);
-  await context.close();
-});
+    expect(scripts.some((s) => s.startsWith('polyfills-legacy-'))).toBe(true);
+    expect(scripts.some((s) => s.startsWith('index-legacy-'))).toBe(true);
+    expect(scripts.some((s) => s.startsWith('KitGallery-legacy-'))).toBe(true);
+    expect(scripts.some((s) => s.startsWith('hls-legacy-'))).toBe(true);
+    // Such a browser may fetch the modern entry, which stops at its feature check; nothing else.
+    const modern = scripts.filter((s) => !s.includes('-legacy-'));
+    expect(modern).toEqual(bundle === 'legacy' ? [] : modern.filter((s) => /^index-[\w-]{8}\.js$/.test(s)));
+    expect(await page.evaluate(() => 'System' in window)).toBe(true);
+    expect(failures.filter((f) => !/import\.meta\.resolve not supported/.test(f))).toEqual([]);
+    await context.close();
+  });
+}
 
 test('the app of a TV package starts from the set’s own files and loads its lazy screens', async ({ browser }) => {
   // This journey makes a build of its own, packed the way a set receives it.

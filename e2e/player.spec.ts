@@ -24,6 +24,14 @@ function open(remote: Remote, titleKey: string, extra: Record<string, unknown> =
   remote.command('open', { titleKey, position: 0, ...extra });
 }
 
+/** Opens a title from the phone on a TV that has just started, whose hub may still be connecting. */
+async function openWhenConnected(page: Page, remote: Remote, titleKey: string): Promise<void> {
+  await expect(async () => {
+    if ((await page.getByTestId('player').count()) === 0) open(remote, titleKey);
+    await expect(page.getByTestId('player')).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+}
+
 async function setFault(title: string, fault: string | null): Promise<void> {
   const res = await fetch(`${service.site}/api/dev/faults`, {
     method: 'POST',
@@ -286,5 +294,39 @@ test('an episode moves on to the next after the countdown; the phone opens, sees
     .toMatchObject({ season, episode: 2 });
   expect(await savedAt(phone, profile, key)).toBeGreaterThanOrEqual(beforeStop - 1);
   listener.close();
+  remote.close();
+});
+
+test('a stream that keeps buffering steps down to a lower quality', async ({ tv }) => {
+  test.setTimeout(120_000);
+  const { phone } = await signInTv(tv, true);
+  const film = (await demoTitles(phone)).films[2];
+  // The quality the viewer chose last time is the one the player starts on.
+  await tv.evaluate(() => localStorage.setItem('zorvanelle-tv:quality', '1080p'));
+  await tv.reload();
+  const remote = await phoneRemote(phone);
+  await openWhenConnected(tv, remote, `movie_${film.id}`);
+  await playsPast(tv, 1);
+
+  // Once the controls have gone, the certification stands at the top left for the first seconds.
+  await expect(tv.getByTestId('player-advisory')).toBeVisible({ timeout: 9000 });
+  await tv.screenshot({ path: `${SHOTS}/advisory.png` });
+
+  // The 1080p segments stop arriving. The service's stall fault only changes the addresses it hands
+  // out for a new stream, so for a stream already playing they are held back at the browser's network.
+  // The phone moves playback past what is buffered, the viewer pauses and resumes once the seek is a
+  // few seconds old, and after 8 s of buffering the player moves to the best lower quality.
+  await tv.route(/\/media\/.*1080/, (route) => {
+    if (route.request().url().includes('.m3u8')) void route.continue();
+    // Any other request of the 1080p rendition is left unanswered.
+  });
+  remote.command('seek', (await videoTime(tv)) + 180);
+  await expect(tv.getByTestId('player-spinner')).toBeVisible();
+  await tv.screenshot({ path: `${SHOTS}/rebuffering.png` });
+  await tv.waitForTimeout(4500);
+  await tv.keyboard.press('Space');
+  await tv.keyboard.press('Space');
+  await expect(tv.getByText('Switched to 720p to keep playing smoothly')).toBeVisible({ timeout: 20_000 });
+  await playsPast(tv, (await videoTime(tv)) + 1);
   remote.close();
 });

@@ -102,6 +102,8 @@ describe('the TV event stream', () => {
         ['info', 1],
         ['channelUp', 1],
         ['12', 1],
+        ['constructor', 1],
+        ['toString', 1],
       ],
       [],
     ],

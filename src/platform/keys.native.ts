@@ -16,29 +16,36 @@ export interface TvEvent {
 const KEY_DOWN = 0;
 const KEY_UP = 1;
 
-const PRESSES: Record<string, KeyName> = {
-  up: 'up',
-  down: 'down',
-  left: 'left',
-  right: 'right',
-  // The Siri Remote's touch surface: a swipe moves like the arrow it points to.
-  swipeUp: 'up',
-  swipeDown: 'down',
-  swipeLeft: 'left',
-  swipeRight: 'right',
-  select: 'select',
-  playPause: 'playPause',
-  play: 'play',
-  pause: 'pause',
-  stop: 'stop',
-  rewind: 'rewind',
-  fastForward: 'fastForward',
-};
+const PRESSES = new Map<string, KeyName>(
+  Object.entries({
+    up: 'up',
+    down: 'down',
+    left: 'left',
+    right: 'right',
+    // The Siri Remote's touch surface: a swipe moves like the arrow it points to.
+    swipeUp: 'up',
+    swipeDown: 'down',
+    swipeLeft: 'left',
+    swipeRight: 'right',
+    select: 'select',
+    playPause: 'playPause',
+    play: 'play',
+    pause: 'pause',
+    stop: 'stop',
+    rewind: 'rewind',
+    fastForward: 'fastForward',
+  } satisfies Record<string, KeyName>),
+);
 
 // A held arrow is reported once as it starts to be held and again as it is let go (Android TV's
 // helper and the Siri Remote's long press alike); the arrow keeps moving in between, as a held key
 // does on the web build.
-const HELD_ARROWS: Record<string, KeyName> = { longUp: 'up', longDown: 'down', longLeft: 'left', longRight: 'right' };
+const HELD_ARROWS = new Map<string, KeyName>([
+  ['longUp', 'up'],
+  ['longDown', 'down'],
+  ['longLeft', 'left'],
+  ['longRight', 'right'],
+]);
 
 /** The pace of a held arrow. */
 export const HELD_REPEAT_MS = 120;
@@ -79,7 +86,7 @@ export function tvKeyReader(handler: KeyHandler): TvKeyReader {
   const read = (event: TvEvent) => {
     const type = event.eventType;
     const action = event.eventKeyAction;
-    const held = HELD_ARROWS[type];
+    const held = HELD_ARROWS.get(type);
     if (held) {
       // The Siri Remote also reports a held press moving under the finger, without an edge: that
       // is the same hold going on.
@@ -105,7 +112,7 @@ export function tvKeyReader(handler: KeyHandler): TvKeyReader {
       return;
     }
     // "menu" is Back on Apple TV and comes through BackHandler; focus, blur and pan are not keys.
-    const key = PRESSES[type];
+    const key = PRESSES.get(type);
     if (key) handler(key);
   };
   return { read, release };

@@ -27,7 +27,7 @@ export default tseslint.config(
     settings: { browsers: tvBrowsers, polyfills: ['es:all', 'AbortController', 'queueMicrotask'] },
     rules: {
       'compat/compat': 'error',
-      // Styles are not browser APIs, so the compat rule does not see them; this one it would miss.
+      // The compat rule reads browser APIs, not styles: the flex gap is the style that those sets miss.
       'no-restricted-syntax': [
         'error',
         {

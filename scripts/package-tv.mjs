@@ -140,7 +140,7 @@ export function packWebos({ webDir, outDir, version = appVersion() }) {
   cpSync(path.join(ICONS, 'webos-icon.png'), path.join(stage, 'icon.png'));
   cpSync(path.join(ICONS, 'webos-large-icon.png'), path.join(stage, 'largeIcon.png'));
 
-  // --no-minify: the build is minified already, and the packager's own minifier is older than its syntax.
+  // --no-minify: the build is minified already; the packager's own, older minifier would only redo it.
   const done = spawnSync(bin('ares-package'), ['--no-minify', '-o', outDir, stage], { cwd: root, encoding: 'utf8' });
   rmSync(stage, { recursive: true, force: true });
   const file = path.join(outDir, `${WEBOS_APP_ID}_${version}_all.ipk`);

@@ -415,6 +415,7 @@ test('episodes of a series: the one in progress resumes, the watched one is mark
   await openBySearch(tv, remote, show);
   await expect(page$(tv).getByTestId('detail-play')).toHaveText('Resume S2:E3');
   await prefetch;
+  await shot(tv, 'detail-series-resume');
 
   await pressAll(tv, 'down', 'select');
   const list = shown(tv, 'episodes');

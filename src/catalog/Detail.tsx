@@ -290,11 +290,13 @@ const styles = StyleSheet.create({
   backdrop: { position: 'absolute', right: 0, top: 0, width: u(1440), height: u(810) },
   backdropImg: { position: 'absolute', left: 0, top: 0, width: u(1440), height: u(810) },
   content: { ...StyleSheet.absoluteFill },
+  // The column keeps its height, and grows when a series with everything (five actions, the
+  // progress line, three lines of synopsis and the cast) needs more, so More Like This, which
+  // follows it, never lies over the last action.
   column: {
-    position: 'absolute',
-    left: EDGE + u(20),
-    top: u(COLUMN_TOP),
-    height: u(COLUMN_H),
+    marginLeft: EDGE + u(20),
+    marginTop: u(COLUMN_TOP),
+    minHeight: u(COLUMN_H),
     width: u(800),
   },
   meta: { marginTop: u(26) },
@@ -318,7 +320,7 @@ const styles = StyleSheet.create({
   choiceIcons: { flexDirection: 'row' },
   second: { marginLeft: -u(16) },
   choiceLabel: { marginTop: u(10) },
-  similar: { position: 'absolute', left: 0, right: 0, top: u(COLUMN_TOP + COLUMN_H + 20) },
+  similar: { marginTop: u(20) },
   similarHeading: { marginLeft: EDGE, marginBottom: u(20) },
   strip: { flexDirection: 'row', paddingLeft: EDGE },
   similarCard: {

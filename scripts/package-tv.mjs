@@ -150,7 +150,13 @@ export function packWebos({ webDir, outDir, version = appVersion() }) {
   return { file };
 }
 
-const ORIGIN_SETTINGS = ['ZORVANELLE_API_URL', 'ZORVANELLE_SITE_URL', 'ZORVANELLE_PUBLIC_SITE', 'ZORVANELLE_LIVE_URL'];
+const ORIGIN_SETTINGS = [
+  'ZORVANELLE_API_URL',
+  'ZORVANELLE_SITE_URL',
+  'ZORVANELLE_PUBLIC_SITE',
+  'ZORVANELLE_LIVE_URL',
+  'ZORVANELLE_IMAGE_URL',
+];
 
 /** Settings that leave a package pointing where a set cannot reach: unset, or this machine's loopback. */
 export function originWarnings(env = process.env) {

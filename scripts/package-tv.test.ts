@@ -319,10 +319,21 @@ describe('the origins a package is built for', () => {
     ZORVANELLE_SITE_URL: 'https://zorvanelle.example',
     ZORVANELLE_PUBLIC_SITE: 'https://zorvanelle.example',
     ZORVANELLE_LIVE_URL: 'https://live.zorvanelle.example',
+    ZORVANELLE_IMAGE_URL: 'https://image.tmdb.example',
   };
   it.each([
     ['the real origins', real, []],
-    ['no settings', {}, ['ZORVANELLE_API_URL', 'ZORVANELLE_SITE_URL', 'ZORVANELLE_PUBLIC_SITE', 'ZORVANELLE_LIVE_URL']],
+    [
+      'no settings',
+      {},
+      [
+        'ZORVANELLE_API_URL',
+        'ZORVANELLE_SITE_URL',
+        'ZORVANELLE_PUBLIC_SITE',
+        'ZORVANELLE_LIVE_URL',
+        'ZORVANELLE_IMAGE_URL',
+      ],
+    ],
     ['a loopback API', { ...real, ZORVANELLE_API_URL: 'http://127.0.0.1:5171' }, ['ZORVANELLE_API_URL']],
     ['a localhost site', { ...real, ZORVANELLE_SITE_URL: 'http://localhost:5170' }, ['ZORVANELLE_SITE_URL']],
   ])('with %s, names the settings that leave the set unable to reach the service', (_case, env, named) => {

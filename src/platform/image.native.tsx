@@ -4,21 +4,23 @@ import { memo, useRef } from 'react';
 import { Animated, Image, type ImageStyle } from 'react-native';
 import type { Provides } from './face';
 import type { ImageSize, RemoteImageProps } from './image';
+import { Lru } from './lru';
 
-// Pictures that arrived before in this run come from the cache: they show at once, without a fade.
-const arrived = new Set<string>();
-const ARRIVED_MAX = 2000;
+// The caches of this module are bounded, the entry used longest ago going first.
+const IMAGE_CACHE_MAX = 300;
+
+// Pictures that arrived before come from the platform's cache: they show at once, without a fade.
+const arrived = new Lru<string, true>(IMAGE_CACHE_MAX);
 
 function remember(uri: string): void {
-  if (arrived.size >= ARRIVED_MAX) arrived.clear();
-  arrived.add(uri);
+  arrived.set(uri, true);
 }
 
 function RemoteImageView(props: RemoteImageProps) {
   const { uri, width, height, fit, fadeMs, testID, absolute, left, top, right, bottom, radius } = props;
   const opacity = useRef<{ uri: string; value: Animated.Value } | null>(null);
   if (!opacity.current || opacity.current.uri !== uri) {
-    opacity.current = { uri, value: new Animated.Value(arrived.has(uri) || fadeMs <= 0 ? 1 : 0) };
+    opacity.current = { uri, value: new Animated.Value(arrived.get(uri) || fadeMs <= 0 ? 1 : 0) };
   }
   const shown = opacity.current;
   const style: Animated.WithAnimatedObject<ImageStyle> = {
@@ -53,15 +55,15 @@ function RemoteImageView(props: RemoteImageProps) {
 
 export const RemoteImage = memo(RemoteImageView);
 
-const sizes = new Map<string, Promise<ImageSize>>();
-const known = new Map<string, ImageSize>();
+const sizes = new Lru<string, Promise<ImageSize>>(IMAGE_CACHE_MAX);
+const known = new Lru<string, ImageSize>(IMAGE_CACHE_MAX);
 
 /** The pixel size of a picture measured before in this run, at once. */
 export function knownImageSize(uri: string): ImageSize | undefined {
   return known.get(uri);
 }
 
-/** The picture's own pixel size; fails when it cannot be loaded. Answers are kept for the run. */
+/** The picture's own pixel size; fails when it cannot be loaded. Answers are kept while the cache holds them. */
 export function getImageSize(uri: string): Promise<ImageSize> {
   const held = sizes.get(uri);
   if (held) return held;
@@ -77,16 +79,16 @@ export function getImageSize(uri: string): Promise<ImageSize> {
     );
   });
   sizes.set(uri, pending);
-  pending.catch(() => sizes.delete(uri));
+  pending.catch(() => sizes.peek(uri) === pending && sizes.delete(uri));
   return pending;
 }
 
-const warmed = new Set<string>();
+const warmed = new Lru<string, true>(IMAGE_CACHE_MAX);
 
 /** Starts loading a picture into the platform's image cache; failures are of no interest. */
 export function prefetchImage(uri: string): void {
-  if (warmed.has(uri)) return;
-  warmed.add(uri);
+  if (warmed.get(uri)) return;
+  warmed.set(uri, true);
   Image.prefetch(uri).catch(() => {});
 }
 

@@ -276,6 +276,7 @@ test('title pages from the billboard and a row: My List, ratings and More Like T
   // More Like This: the content rises, another title opens above, Back comes back to this one.
   await press(tv, 'down');
   await expect(page$(tv).getByTestId('more-like-this')).toBeInViewport();
+  await tv.waitForTimeout(400); // the rise and the focus fade finish for the picture
   await shot(tv, 'detail-more-like-this');
   figures['More Like This, along the posters'] = await rendersPerPress(tv, ['right', 'right', 'left']);
   await pressAll(tv, 'right', 'select');

@@ -155,6 +155,7 @@ test('a failing feed falls over to the next with a message', async ({ browser })
   const tv = await onLive(browser);
   await pressAll(tv, 'down', 'down', 'down');
   await focusCard(tv, target!);
+  await shot(tv, 'live-row-focused');
   await press(tv, 'select');
 
   const player = tv.getByTestId('live-player');

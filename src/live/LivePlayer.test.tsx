@@ -135,6 +135,8 @@ describe('the live player', () => {
     expect(screen.queryByTestId('live-feed-panel')).toBeNull();
     expect(router.stack).toHaveLength(1);
     press('select');
+    // Up at the top of the list stays in it.
+    press('up');
     press('down');
     press('select');
     expect(fake.video?.src).toBe('https://edge/a/1.m3u8');

@@ -132,7 +132,8 @@ function FeedPanel({ s, onPick }: { s: PlaybackState; onPick: (i: number) => voi
       <T v="h2" style={styles.panelHeading}>
         Feeds
       </T>
-      <FocusGroup dir="column" autoFocus>
+      {/* The list keeps the focus while it is open; closing it gives the focus back to its pill. */}
+      <FocusGroup dir="column" trap autoFocus>
         {s.feeds.map((feed, i) => {
           const current = i === s.feedIndex;
           return (

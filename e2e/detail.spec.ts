@@ -492,10 +492,13 @@ test('a page whose details fail or come late, and titles without a backdrop or a
   browser,
 }) => {
   const films = await findable('movie/popular', 'movie', 2, () => true);
-  // A film without a backdrop, found by its own search.
-  const bare = (
-    await findable('discover/movie', 'movie', 1, (h) => !h.backdrop_path && !!h.poster_path).catch(() => [])
-  )[0];
+  // A film without a backdrop and one without a logo, each found by its own search (the demo
+  // catalog leaves a few titles without them on purpose).
+  const [bare] = await findable('discover/movie', 'movie', 1, (h) => !h.backdrop_path && !!h.poster_path);
+  const [plain] = await findable('discover/movie', 'movie', 1, async (h) => {
+    const images = await catalog<{ logos?: unknown[] }>(`movie/${h.id}/images`, { include_image_language: 'en,null' });
+    return (images.logos ?? []).length === 0;
+  });
   const { tv, phone } = await browseAs(browser);
   const remote = await phoneRemote(phone);
 
@@ -523,12 +526,16 @@ test('a page whose details fail or come late, and titles without a backdrop or a
   await expect(page$(tv).getByTestId('more-like-this')).toBeVisible({ timeout: 10_000 });
   await expect(page$(tv).getByTestId('meta')).toHaveText(/^\d{4}.+/);
 
-  if (bare) {
-    await openBySearch(tv, remote, bare);
-    await expect(page$(tv).getByTestId('detail-backdrop')).toHaveCount(0);
-    await expect(page$(tv).getByTestId('detail-play')).toHaveText('Play');
-    await shot(tv, 'detail-no-backdrop');
-  }
+  await openBySearch(tv, remote, bare);
+  await expect(page$(tv).getByTestId('detail-backdrop')).toHaveCount(0);
+  await expect(page$(tv).getByTestId('detail-play')).toHaveText('Play');
+  await shot(tv, 'detail-no-backdrop');
+
+  // Without a logo the name stands in its place.
+  await openBySearch(tv, remote, plain);
+  await expect(page$(tv).getByTestId('title-logo-name')).toHaveText(nameOf(plain));
+  await expect(page$(tv).getByTestId('detail-play')).toHaveText('Play');
+  await shot(tv, 'detail-no-logo');
   remote.close();
   await tv.context().close();
 });

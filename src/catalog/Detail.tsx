@@ -118,6 +118,7 @@ export function Detail({ title }: { title: Title }) {
 
   const canResume = resumable(entry);
   const cast = starring(details);
+  const about = synopsis(title, details);
   const similar = details?.similar ?? [];
 
   return (
@@ -146,9 +147,11 @@ export function Detail({ title }: { title: Title }) {
                 </T>
               </View>
             ) : null}
-            <T color={C.soft} numberOfLines={3} style={styles.synopsis} testID="detail-synopsis">
-              {synopsis(title, details)}
-            </T>
+            {about !== '' ? (
+              <T color={C.soft} numberOfLines={3} style={styles.synopsis} testID="detail-synopsis">
+                {about}
+              </T>
+            ) : null}
             {cast ? (
               <T v="small" color={C.dim} numberOfLines={1} style={styles.cast} testID="detail-cast">
                 {cast}

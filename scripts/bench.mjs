@@ -1,21 +1,37 @@
 #!/usr/bin/env node
-// `npm run bench`: how Home keeps up with the remote. Builds the web client for its own ports, starts
-// the local service on a fresh data folder, signs the demo account in, opens Home in Debian's
-// Chromium with the CPU slowed 6×, waits for the rows, then presses Right 40 times from the first
-// row on (a row holds at most 20 titles: at its end an uncounted Down goes on to the next row) and
-// Down 10 times down the column, at a steady pace. Every figure is read in the page itself: the time
-// from each key event to the next painted frame (the browser's event timing), the React commits
-// that follow each press (through the commit hook React offers developer tools), and the number of
-// elements under the root.
+// `npm run bench`: how Home keeps up with the remote, beside what the browser itself costs. Builds the
+// web client for its own ports, starts the local service on a fresh data folder, signs the demo
+// account in and opens pages in Debian's Chromium with the CPU slowed 6×. Every figure of the app is
+// printed beside the same figure of a floor measured in the same run (a hand-written DOM page of
+// Home's shape, scripts/bench-floor.mjs; for playback, a bare page that plays the stream with hls.js
+// alone), with the ratio: these machines are shared and noisy, so only ratios compare across runs.
+//
+// Runs, in order:
+//   start-up      signed out and signed in, cold: the ready flag, the sign-in screen or the first row
+//                 painted, and the JS loaded before it (gzip), chunk by chunk
+//   paced         Right 40 times from the first row on (at a row's end an uncounted Down goes on to
+//                 the next row) and Down 10 times, one press every 300 ms: key event to the next
+//                 painted frame (the browser's event timing), React commits per press, elements
+//   held          Right held for 4 s and Down held for 2 s at a remote's repeat rate (80 ms): p95,
+//                 presses that moved the focus, and the backlog (how long after the last press the
+//                 main thread goes on being busy)
+//   play          Play on the detail screen to the first video frame, with the sources prefetch warm
+//                 (Play held the focus long enough) and cold (Play at once)
+//   heap          the JS heap after browsing and opening and closing 20 titles, twice
 //
 //   npm run bench                 full effects
 //   npm run bench -- --lite       the low-power effects (?fx=lite)
 //   npm run bench -- --rate 4     another CPU slow-down
-//   npm run bench -- --pace 400   milliseconds between presses (default 300)
+//   npm run bench -- --pace 400   milliseconds between paced presses (default 300)
 //   npm run bench -- --renders    also count the components that ran per press (walking React's
 //                                 tree at every commit slows the presses it measures)
-/* global fetch, window, document, localStorage, performance, PerformanceObserver, MessageChannel, requestAnimationFrame */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+//   npm run bench -- --only paced,held   some of the runs
+//   BENCH_PORT_BASE=5460          the three ports the service listens on start here (default 5870)
+/* global fetch, window, document, localStorage, performance, PerformanceObserver, MessageChannel, MutationObserver, requestAnimationFrame */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import zlib from 'node:zlib';
+import { createRequire } from 'node:module';
+import { barePlayerPage, floorPage } from './bench-floor.mjs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildClient, clientEnv, delay, origin, serviceEnv, spawnService, waitForService } from './local-service.mjs';
@@ -31,6 +47,13 @@ const RATE = option('rate', 6);
 const PACE = option('pace', 300);
 const RIGHTS = 40;
 const DOWNS = 10;
+const HELD_STEP = 80;
+const HELD_RIGHT_MS = 4000;
+const HELD_DOWN_MS = 2000;
+const TITLES = 20;
+const onlyAt = args.indexOf('--only');
+const ONLY = onlyAt >= 0 ? new Set(String(args[onlyAt + 1]).split(',')) : null;
+const runs = (name) => ONLY === null || ONLY.has(name);
 
 const base = Number(process.env.BENCH_PORT_BASE || 5870);
 const PORTS = { site: base, api: base + 1, live: base + 2 };
@@ -63,7 +86,54 @@ async function gql(query, variables, token) {
 /** Runs in the page before the app: the commit counter and the key-to-frame clock. */
 function instrument(countRenders) {
   const w = window;
-  w.__bench = { commits: 0, presses: [], long: [] };
+  w.__bench = { commits: 0, presses: [], long: [], seen: {}, frames: [] };
+  // When the app raises its ready flag.
+  let ready;
+  Object.defineProperty(w, '__zorvanelleReady', {
+    configurable: true,
+    get: () => ready,
+    set: (v) => {
+      ready = v;
+      if (v === true && w.__bench.readyAt === undefined) w.__bench.readyAt = performance.now();
+    },
+  });
+  // When each of these first shows, to the frame after it was put in the page.
+  const WATCHED = ['[data-testid="signin"]', '[data-testid="row-top-picks"]'];
+  const look = new MutationObserver(() => {
+    for (const sel of WATCHED) {
+      if (w.__bench.seen[sel] !== undefined || !document.querySelector(sel)) continue;
+      w.__bench.seen[sel] = null;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.__bench.seen[sel] = performance.now());
+        ch.port2.postMessage(0);
+      });
+    }
+  });
+  look.observe(document, { childList: true, subtree: true });
+  // The first video frame presented after the last Select.
+  document.addEventListener(
+    'playing',
+    (e) => {
+      const v = e.target;
+      if (w.__bench.videoFrame !== undefined || typeof v.requestVideoFrameCallback !== 'function') return;
+      v.requestVideoFrameCallback(() => {
+        if (w.__bench.videoFrame === undefined) w.__bench.videoFrame = performance.now();
+      });
+    },
+    true,
+  );
+  window.addEventListener('keyup', (e) => e.key === 'Enter' && (w.__bench.selectUp = e.timeStamp), true);
+  // Frame callbacks after a held run, to see when the main thread is free again.
+  w.__bench.watchFrames = (ms) => {
+    w.__bench.frames = [];
+    const until = performance.now() + ms;
+    const tick = (t) => {
+      w.__bench.frames.push(t);
+      if (t < until) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__bench.long.push([Math.round(e.startTime), Math.round(e.duration)]);
@@ -183,6 +253,23 @@ function summary(name, entries) {
   return row;
 }
 
+const ratio = (app, floor) =>
+  Number.isFinite(app) && Number.isFinite(floor) && floor > 0 ? `${(app / floor).toFixed(2)}×` : '–';
+const fmt = (v, digits = 1) => (Number.isFinite(v) ? v.toFixed(digits) : '–');
+/** One line per figure: the app's, the floor's and their ratio. */
+function besides(title, lines) {
+  console.log('');
+  console.log(title);
+  console.table(
+    lines.map(([figure, app, floor, digits = 1]) => ({
+      figure,
+      app: fmt(app, digits),
+      floor: floor === undefined ? '' : fmt(floor, digits),
+      ratio: floor === undefined ? '' : ratio(app, floor),
+    })),
+  );
+}
+
 let service;
 let browser;
 async function cleanUp() {
@@ -192,7 +279,42 @@ async function cleanUp() {
 }
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cleanUp().finally(() => process.exit(130)));
 
+/** Key event to painted frame per press, from the page's own records. */
+async function readPresses(page) {
+  return page.evaluate(() => {
+    const presses = window.__bench.presses;
+    const total = window.__bench.commits;
+    const renders = window.__bench.renders ?? 0;
+    return presses.map((p, i) => ({
+      key: p.key,
+      frame: window.__bench.painted.get(Math.round(p.start * 10)) ?? Math.min(p.frame ?? Infinity, 16),
+      start: p.start,
+      at: p.at,
+      commits: (i + 1 < presses.length ? presses[i + 1].commitsBefore : total) - p.commitsBefore,
+      renders: (i + 1 < presses.length ? presses[i + 1].rendersBefore : renders) - p.rendersBefore,
+    }));
+  });
+}
+
+const p95 = (entries) =>
+  percentile(
+    entries
+      .map((e) => e.frame)
+      .filter((t) => typeof t === 'number' && Number.isFinite(t))
+      .sort((a, b) => a - b),
+    95,
+  );
+
 let status = 0;
+/** A run that fails is reported and the others go on. */
+async function phase(name, run) {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`[bench] the ${name} run failed: ${error instanceof Error ? error.message : error}`);
+    status = 1;
+  }
+}
 try {
   const webDir = path.join(work, 'web');
   log('building the web client');
@@ -205,6 +327,7 @@ try {
     },
   );
   await waitForService(PORTS);
+  const site = origin(PORTS.site);
 
   const { signIn } = await gql(
     'mutation ($email: String!, $password: String!) { signIn(email: $email, password: $password) { token } }',
@@ -215,91 +338,472 @@ try {
 
   const { chromium } = await import('playwright-core');
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: asRoot ? ['--no-sandbox'] : [] });
-  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ([token, id]) => {
-      localStorage.setItem('zorvanelle-tv:token', token);
-      localStorage.setItem('zorvanelle-tv:state', JSON.stringify({ activeProfile: id }));
-    },
-    [signIn.token, profile.id],
-  );
-  await page.addInitScript(instrument, RENDERS);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-
-  log(`opening Home as ${profile.name}, CPU slowed ${RATE}×${LITE ? ', low-power effects' : ''}`);
-  await page.goto(`${origin(PORTS.site)}/${LITE ? '?fx=lite' : ''}`);
-  await page.waitForFunction(() => window.__zorvanelleReady === true, null, { timeout: 60_000 });
-  await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
-  // Let the first pictures and the billboard's details arrive before measuring.
-  await delay(3000);
-
-  // Into the first row, not measured.
-  await page.keyboard.press('ArrowDown');
-  await delay(PACE * 2);
-  await page.keyboard.press('ArrowDown');
-  await delay(PACE * 4);
-  await page.evaluate(() => {
-    window.__bench.presses = [];
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...(asRoot ? ['--no-sandbox'] : []), '--autoplay-policy=no-user-gesture-required'],
   });
+  const hlsScript = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'));
 
-  // Rows hold at most 20 titles: at a row's end, an extra Down (not counted) moves on to the next
-  // row, so that every counted Right moves the focus.
-  const pressAndCount = async (key) => {
-    await page.keyboard.press(key);
-    await delay(PACE);
-    return page.evaluate(() => {
-      const p = window.__bench.presses;
-      return window.__bench.commits - p[p.length - 1].commitsBefore;
-    });
-  };
-  const drop = () => page.evaluate(() => void window.__bench.presses.pop());
-  let moved = 0;
-  let edges = 0;
-  while (moved < RIGHTS) {
-    if ((await pressAndCount('ArrowRight')) > 0) {
-      moved++;
-      continue;
+  /** A fresh, cold context (no cache, no storage) with the CPU slowed; signed in unless told not to. */
+  async function openPage({ signedIn = true } = {}) {
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    if (signedIn) {
+      await context.addInitScript(
+        ([token, id]) => {
+          localStorage.setItem('zorvanelle-tv:token', token);
+          localStorage.setItem('zorvanelle-tv:state', JSON.stringify({ activeProfile: id }));
+        },
+        [signIn.token, profile.id],
+      );
     }
-    if (++edges > RIGHTS) throw new Error('Right stopped moving the focus');
-    await drop();
-    await pressAndCount('ArrowDown');
-    await drop();
+    await context.addInitScript(instrument, RENDERS);
+    // The floor pages are served from the site's own origin, so they load the same pictures.
+    await context.route(`${site}/__bench/**`, (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === '/__bench/hls.js') {
+        return route.fulfill({ body: hlsScript, contentType: 'text/javascript' });
+      }
+      const body = url.pathname === '/__bench/player' ? floorBodies.player : floorBodies.floor;
+      return route.fulfill({ body, contentType: 'text/html' });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    return { context, page, cdp };
   }
-  for (let i = 0; i < DOWNS; i++) await pressAndCount('ArrowDown');
-  await delay(1500);
+  const floorBodies = { floor: '', player: '' };
+  const appUrl = `${site}/${LITE ? '?fx=lite' : ''}`;
 
-  const result = await page.evaluate(() => {
-    const presses = window.__bench.presses;
-    const total = window.__bench.commits;
-    const renders = window.__bench.renders;
-    return {
-      presses: presses.map((p, i) => ({
-        key: p.key,
-        frame: window.__bench.painted.get(Math.round(p.start * 10)) ?? Math.min(p.frame ?? Infinity, 16),
-        fallback: window.__bench.painted.has(Math.round(p.start * 10)) ? undefined : p.frame,
-        at: p.at,
-        commits: (i + 1 < presses.length ? presses[i + 1].commitsBefore : total) - p.commitsBefore,
-        renders: (i + 1 < presses.length ? presses[i + 1].rendersBefore : renders) - p.rendersBefore,
-      })),
-      elements: document.getElementById('root').querySelectorAll('*').length,
-      long: window.__bench.long,
-    };
-  });
-  if (result.presses.length !== RIGHTS + DOWNS) {
-    throw new Error(`the page saw ${result.presses.length} key events of ${RIGHTS + DOWNS}`);
+  /** The JS the page had loaded by `until` (ms on its clock), gzip-compressed, chunk by chunk. */
+  async function jsBefore(page, until) {
+    const names = await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= t)
+          .map((e) => e.name),
+      until,
+    );
+    const chunks = [];
+    for (const name of names) {
+      const file = path.join(webDir, new URL(name).pathname);
+      if (!existsSync(file)) continue;
+      chunks.push({ chunk: path.basename(file), gzip: zlib.gzipSync(readFileSync(file)).length });
+    }
+    return chunks.sort((a, b) => b.gzip - a.gzip);
   }
-  if (process.env.BENCH_RAW) console.log(JSON.stringify(result));
-  const rights = result.presses.filter((p) => p.key === 'ArrowRight');
-  const downs = result.presses.filter((p) => p.key === 'ArrowDown');
-  console.log('');
-  console.log(`Key event to next painted frame, CPU ×${RATE}, one press every ${PACE} ms${LITE ? ', fx=lite' : ''}`);
-  console.table([summary('Right', rights), summary('Down', downs)]);
-  console.log(`DOM elements under the root after the run: ${result.elements}`);
+  const kb = (chunks) => chunks.reduce((a, c) => a + c.gzip, 0) / 1024;
+
+  // ---- Start-up ----------------------------------------------------------------------------------
+  const start = {};
+  if (runs('start')) {
+    log('start-up, signed out and signed in, cold');
+    for (const signedIn of [false, true]) {
+      const { context, page } = await openPage({ signedIn });
+      await page.goto(appUrl);
+      const sel = signedIn ? '[data-testid="row-top-picks"]' : '[data-testid="signin"]';
+      await page.waitForFunction((s) => typeof window.__bench.seen[s] === 'number', sel, { timeout: 60_000 });
+      const times = await page.evaluate((s) => ({ ready: window.__bench.readyAt, shown: window.__bench.seen[s] }), sel);
+      start[signedIn ? 'home' : 'signin'] = { ...times, chunks: await jsBefore(page, times.shown) };
+      await context.close();
+    }
+  }
+
+  // ---- Paced presses -----------------------------------------------------------------------------
+  /** Into the first row, not measured. */
+  async function intoFirstRow(page) {
+    await page.keyboard.press('ArrowDown');
+    await delay(PACE * 2);
+    await page.keyboard.press('ArrowDown');
+    await delay(PACE * 4);
+    await page.evaluate(() => {
+      window.__bench.presses = [];
+    });
+  }
+
+  /** Right until RIGHTS moves (an uncounted Down at each row's end), then Down DOWNS times. */
+  async function paced(page) {
+    const pressAndCount = async (key) => {
+      await page.keyboard.press(key);
+      await delay(PACE);
+      return page.evaluate(() => {
+        const p = window.__bench.presses;
+        return window.__bench.commits - p[p.length - 1].commitsBefore;
+      });
+    };
+    const drop = () => page.evaluate(() => void window.__bench.presses.pop());
+    const lengths = [];
+    let inRow = 1;
+    let moved = 0;
+    let edges = 0;
+    while (moved < RIGHTS) {
+      if ((await pressAndCount('ArrowRight')) > 0) {
+        moved++;
+        inRow++;
+        continue;
+      }
+      if (++edges > RIGHTS) throw new Error('Right stopped moving the focus');
+      lengths.push(inRow);
+      inRow = 1;
+      await drop();
+      await pressAndCount('ArrowDown');
+      await drop();
+    }
+    for (let i = 0; i < DOWNS; i++) await pressAndCount('ArrowDown');
+    await delay(1500);
+    const presses = await readPresses(page);
+    if (presses.length !== RIGHTS + DOWNS) {
+      throw new Error(`the page saw ${presses.length} key events of ${RIGHTS + DOWNS}`);
+    }
+    const elements = await page.evaluate(() => {
+      const root = document.getElementById('root') ?? document.body;
+      return root.querySelectorAll('*').length;
+    });
+    return { presses, lengths, elements };
+  }
+
+  let pacedApp;
+  let pacedFloor;
+  let lengths = [20, 20, 20];
+  let rowCount = 12;
+  let posters = [];
+  let backdrop = '';
+  {
+    const { context, page } = await openPage();
+    log(`opening Home as ${profile.name}, CPU slowed ${RATE}×${LITE ? ', low-power effects' : ''}`);
+    await page.goto(appUrl);
+    await page.waitForFunction(() => window.__zorvanelleReady === true, null, { timeout: 60_000 });
+    await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
+    // Let the first pictures and the billboard's details arrive before measuring.
+    await delay(3000);
+    rowCount = await page.evaluate(() => document.querySelector('[data-testid="row-column"]').children.length - 2);
+    await intoFirstRow(page);
+    if (runs('paced') || runs('held')) {
+      log('paced presses, app');
+      pacedApp = await paced(page);
+      lengths = pacedApp.lengths.length > 0 ? pacedApp.lengths : lengths;
+    }
+    // The floor draws the same pictures.
+    const pics = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.includes('/w342/') || n.includes('/w1280/')),
+    );
+    posters = pics.filter((n) => n.includes('/w342/'));
+    backdrop = pics.find((n) => n.includes('/w1280/')) ?? '';
+    await context.close();
+  }
+  if (posters.length === 0) throw new Error('Home loaded no posters');
+  const floorLengths = Array.from({ length: rowCount }, (_, i) => lengths[i] ?? 20);
+  floorBodies.floor = floorPage({ lengths: floorLengths, posters, backdrop });
+  const floorUrl = `${site}/__bench/floor`;
+
+  async function openFloor() {
+    const opened = await openPage({ signedIn: false });
+    await opened.page.goto(floorUrl);
+    await opened.page.waitForFunction(() => window.__zorvanelleReady === true);
+    await delay(1500);
+    await intoFirstRow(opened.page);
+    return opened;
+  }
+  if (pacedApp) {
+    log('paced presses, floor');
+    const { context, page } = await openFloor();
+    pacedFloor = await paced(page);
+    await context.close();
+  }
+
+  // ---- Held keys ---------------------------------------------------------------------------------
+  /**
+   * Presses fired at the repeat rate without waiting for the page: Right through the rows (a Down
+   * at each row's end, as a viewer would), then Down down the column.
+   */
+  async function held(page, cdp) {
+    const plan = [];
+    let row = 0;
+    let inRow = 0;
+    for (let t = 0; t < HELD_RIGHT_MS; t += HELD_STEP) {
+      if (inRow >= (lengths[row] ?? 20) - 1) {
+        plan.push('ArrowDown');
+        row++;
+        inRow = 0;
+      } else {
+        plan.push('ArrowRight');
+        inRow++;
+      }
+    }
+    const rights = plan.length;
+    for (let t = 0; t < HELD_DOWN_MS; t += HELD_STEP) plan.push('ArrowDown');
+    const downsPossible = Math.max(0, rowCount - 1 - row);
+    const codes = { ArrowRight: 39, ArrowDown: 40 };
+    const sent = [];
+    // Frames are watched from before the first press, in the page, so a busy main thread cannot
+    // hide how long it stayed busy.
+    await page.evaluate((ms) => window.__bench.watchFrames(ms), plan.length * HELD_STEP + 30_000);
+    const t0 = Date.now();
+    for (let i = 0; i < plan.length; i++) {
+      const wait = t0 + i * HELD_STEP - Date.now();
+      if (wait > 0) await delay(wait);
+      const key = plan[i];
+      const repeat = i > 0 && plan[i - 1] === key;
+      const base = { key, code: key, windowsVirtualKeyCode: codes[key], autoRepeat: repeat };
+      sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base }));
+      // A held key sends its key-up once, at the end; a new key ends the held one.
+      if (i + 1 === plan.length || plan[i + 1] !== key) {
+        sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base }));
+      }
+    }
+    await Promise.all(sent);
+    // This answers once the page's main thread has come to it; the quiet frames follow.
+    const lastSentAt = await page.evaluate(() => performance.now());
+    await delay(2000);
+    const presses = await readPresses(page);
+    const frames = await page.evaluate(() => window.__bench.frames);
+    // The main thread is free again once frames come at the display's pace: the backlog runs from
+    // the last press to the first of three frames in a row that came within 25 ms of each other.
+    const last = presses.length > 0 ? presses[presses.length - 1].start : lastSentAt;
+    let free = frames[frames.length - 1] ?? last;
+    for (let i = 3; i < frames.length; i++) {
+      if (frames[i - 3] < last) continue;
+      if (frames[i] - frames[i - 1] < 25 && frames[i - 1] - frames[i - 2] < 25 && frames[i - 2] - frames[i - 3] < 25) {
+        free = frames[i - 3];
+        break;
+      }
+    }
+    const moves = (list) => list.filter((p) => p.commits > 0).length;
+    const rightPresses = presses.slice(0, rights);
+    const downPresses = presses.slice(rights);
+    return {
+      seen: presses.length,
+      sent: plan.length,
+      p95Right: p95(rightPresses),
+      p95Down: p95(downPresses),
+      p95: p95(presses),
+      movedRight: moves(rightPresses),
+      rights,
+      movedDown: moves(downPresses),
+      downs: plan.length - rights,
+      downsPossible: Math.min(plan.length - rights, downsPossible),
+      backlog: Math.max(0, free - last),
+      commitsPerMove:
+        presses.filter((p) => p.commits > 0).reduce((a, p) => a + p.commits, 0) / Math.max(1, moves(presses)),
+    };
+  }
+  let heldApp;
+  let heldFloor;
+  if (runs('held')) {
+    log('held keys, app');
+    {
+      const { context, page, cdp } = await openPage();
+      await page.goto(appUrl);
+      await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
+      await delay(3000);
+      await intoFirstRow(page);
+      heldApp = await held(page, cdp);
+      await context.close();
+    }
+    log('held keys, floor');
+    {
+      const { context, page, cdp } = await openFloor();
+      heldFloor = await held(page, cdp);
+      await context.close();
+    }
+  }
+
+  // ---- Play to first frame -----------------------------------------------------------------------
+  const play = {};
+  if (runs('play'))
+    await phase('play', async () => {
+      log('play to first frame, warm and cold, and the bare hls.js page');
+      const { context, page } = await openPage();
+      let stream = null;
+      page.on('request', (r) => {
+        if (stream === null && /\.m3u8(\?|$)/.test(r.url())) stream = r.url();
+      });
+      await page.goto(appUrl);
+      await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
+      await delay(3000);
+      await intoFirstRow(page);
+      const playOnce = async (warm) => {
+        await page.keyboard.press('Enter');
+        await page.waitForSelector('[data-testid="detail-play"]', { state: 'attached', timeout: 30_000 });
+        // Warm: Play has held the focus long enough for the sources to be fetched.
+        await delay(warm ? 2500 : 50);
+        await page.evaluate(() => {
+          window.__bench.videoFrame = undefined;
+        });
+        await page.keyboard.press('Enter');
+        await page
+          .waitForFunction(() => window.__bench.videoFrame !== undefined, null, { timeout: 60_000 })
+          .catch(() => undefined);
+        const took = await page.evaluate(() =>
+          window.__bench.videoFrame === undefined ? NaN : window.__bench.videoFrame - window.__bench.selectUp,
+        );
+        // Back out of the player and the detail screen, on to the next card.
+        await page.keyboard.press('Escape');
+        await page.waitForSelector('[data-testid="player"]', { state: 'detached', timeout: 30_000 }).catch(() => {});
+        await delay(500);
+        await page.keyboard.press('Escape');
+        await page.waitForSelector('[data-testid="detail"]', { state: 'detached', timeout: 30_000 }).catch(() => {});
+        await delay(800);
+        await page.keyboard.press('ArrowRight');
+        await delay(800);
+        return took;
+      };
+      play.warm = await playOnce(true);
+      play.cold = await playOnce(false);
+      await context.close();
+      if (stream) {
+        floorBodies.player = barePlayerPage({ stream, hlsScript: `${site}/__bench/hls.js` });
+        const bare = await openPage({ signedIn: false });
+        await bare.page.goto(`${site}/__bench/player`);
+        await bare.page
+          .waitForFunction(() => window.__bare.frame !== undefined || window.__bare.error, null, { timeout: 60_000 })
+          .catch(() => undefined);
+        play.bare = await bare.page.evaluate(() => window.__bare.frame ?? NaN);
+        await bare.context.close();
+      } else play.bare = NaN;
+    });
+
+  // ---- Heap --------------------------------------------------------------------------------------
+  const heap = [];
+  if (runs('heap'))
+    await phase('heap', async () => {
+      log(`JS heap after browsing and ${TITLES} titles opened and closed, twice`);
+      const { context, page, cdp } = await openPage();
+      await page.goto(appUrl);
+      await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
+      await delay(3000);
+      const round = async () => {
+        await intoFirstRow(page);
+        for (let i = 0; i < 20; i++) {
+          await page.keyboard.press('ArrowRight');
+          await delay(120);
+        }
+        for (let i = 0; i < 6; i++) {
+          await page.keyboard.press('ArrowDown');
+          await delay(200);
+        }
+        for (let i = 0; i < 6; i++) {
+          await page.keyboard.press('ArrowUp');
+          await delay(200);
+        }
+        for (let i = 0; i < TITLES; i++) {
+          await page.keyboard.press('Enter');
+          await page.waitForSelector('[data-testid="detail"]', { state: 'attached', timeout: 30_000 });
+          await delay(900);
+          await page.keyboard.press('Escape');
+          await page.waitForSelector('[data-testid="detail"]', { state: 'detached', timeout: 30_000 });
+          await delay(200);
+          await page.keyboard.press(i % 10 === 9 ? 'ArrowDown' : 'ArrowRight');
+          await delay(300);
+        }
+        // Back to the top, as it started.
+        await page.keyboard.press('Escape');
+        await delay(1500);
+        await cdp.send('HeapProfiler.collectGarbage');
+        await delay(300);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        return usedSize / 1024 / 1024;
+      };
+      heap.push(await round());
+      heap.push(await round());
+      await context.close();
+    });
+
+  // ---- Report ------------------------------------------------------------------------------------
+  const note = `CPU ×${RATE}${LITE ? ', fx=lite' : ''}`;
+  if (start.signin || start.home) {
+    besides(`Start-up, cold, ${note} (ms from navigation; KB of gzip)`, [
+      ['ready flag, signed out', start.signin?.ready],
+      ['sign-in screen painted', start.signin?.shown],
+      ['JS before the sign-in screen (KB)', start.signin ? kb(start.signin.chunks) : NaN],
+      ['ready flag, signed in', start.home?.ready],
+      ['first row painted', start.home?.shown],
+      ['JS before the first row (KB)', start.home ? kb(start.home.chunks) : NaN],
+    ]);
+    for (const [name, s] of Object.entries(start)) {
+      console.log(`JS before the ${name === 'home' ? 'first row' : 'sign-in screen'}, by chunk (gzip KB):`);
+      console.table(s.chunks.map((c) => ({ chunk: c.chunk, KB: (c.gzip / 1024).toFixed(1) })));
+    }
+  }
+  if (pacedApp && pacedFloor) {
+    const side = (key) => [
+      pacedApp.presses.filter((p) => p.key === key),
+      pacedFloor.presses.filter((p) => p.key === key),
+    ];
+    const [ar, fr] = side('ArrowRight');
+    const [ad, fd] = side('ArrowDown');
+    console.log('');
+    console.log(`Key event to next painted frame, ${note}, one press every ${PACE} ms: the app`);
+    console.table([summary('Right', ar), summary('Down', ad)]);
+    besides(`Paced presses, app beside the floor (ms)`, [
+      ['Right p95', p95(ar), p95(fr)],
+      ['Down p95', p95(ad), p95(fd)],
+      [
+        'Right median',
+        percentile(
+          ar.map((p) => p.frame).sort((a, b) => a - b),
+          50,
+        ),
+        percentile(
+          fr.map((p) => p.frame).sort((a, b) => a - b),
+          50,
+        ),
+      ],
+      [
+        'Down median',
+        percentile(
+          ad.map((p) => p.frame).sort((a, b) => a - b),
+          50,
+        ),
+        percentile(
+          fd.map((p) => p.frame).sort((a, b) => a - b),
+          50,
+        ),
+      ],
+      ['commits per Right', ar.reduce((a, p) => a + p.commits, 0) / ar.length, undefined, 2],
+      ['commits per Down', ad.reduce((a, p) => a + p.commits, 0) / ad.length, undefined, 2],
+      ['max commits per press', Math.max(...pacedApp.presses.map((p) => p.commits)), undefined, 0],
+      ['DOM elements', pacedApp.elements, pacedFloor.elements, 0],
+    ]);
+  }
+  if (heldApp && heldFloor) {
+    besides(
+      `Held keys, ${note}, one press every ${HELD_STEP} ms (Right ${HELD_RIGHT_MS / 1000} s, Down ${HELD_DOWN_MS / 1000} s)`,
+      [
+        ['p95, all presses (ms)', heldApp.p95, heldFloor.p95],
+        ['Right p95 (ms)', heldApp.p95Right, heldFloor.p95Right],
+        ['Down p95 (ms)', heldApp.p95Down, heldFloor.p95Down],
+        [`Right presses that moved (of ${heldApp.rights})`, heldApp.movedRight, heldFloor.movedRight, 0],
+        [
+          `Down presses that moved (of ${heldApp.downsPossible} with a row below)`,
+          heldApp.movedDown,
+          heldFloor.movedDown,
+          0,
+        ],
+        ['key events the page saw', heldApp.seen, heldFloor.seen, 0],
+        ['backlog after the last press (ms)', heldApp.backlog, heldFloor.backlog],
+        ['React commits per move', heldApp.commitsPerMove, undefined, 2],
+      ],
+    );
+  }
+  if (play.warm !== undefined) {
+    besides(`Play to the first video frame, ${note} (ms; floor: the stream played by hls.js alone)`, [
+      ['prefetch warm', play.warm, play.bare],
+      ['prefetch cold', play.cold, play.bare],
+    ]);
+  }
+  if (heap.length === 2) {
+    besides(`JS heap after browsing and ${TITLES} titles opened and closed (MB)`, [
+      ['first run', heap[0], undefined, 2],
+      ['second run', heap[1], heap[0], 2],
+    ]);
+  }
 } catch (error) {
-  console.error(`[bench] ${error instanceof Error ? error.message : error}`);
+  console.error(`[bench] ${error instanceof Error ? (error.stack ?? error.message) : error}`);
   status = 1;
 } finally {
   await cleanUp();

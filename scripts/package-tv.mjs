@@ -14,6 +14,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AdmZip from 'adm-zip';
+import { checkLegacy } from './check-legacy.mjs';
 import { bin, buildClient, root } from './local-service.mjs';
 import { CertificateError, listFiles, readCertificate, signWidget } from './tizen-sign.mjs';
 
@@ -199,6 +200,12 @@ function main(args) {
     webDir = path.join(outDir, `${platform}-web`);
     console.log(`▶ building the web client for ${platform} into ${webDir}`);
     buildApp(platform, webDir);
+  }
+  // The sets run this bundle on Chromium 53 and later: one that would not parse there is not packed.
+  const faults = checkLegacy(webDir);
+  if (faults.length > 0) {
+    console.error(`✖ ${webDir} is not fit for the televisions:\n- ${faults.join('\n- ')}`);
+    return 1;
   }
 
   if (platform === 'webos') {

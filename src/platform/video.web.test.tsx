@@ -50,6 +50,19 @@ describe('surface settings', () => {
     });
     expect(config.fragLoadPolicy!.default.errorRetry!.maxNumRetry).toBe(6);
   });
+
+  it('asks a playlist again once after an error answer, but six times after a lost connection', () => {
+    const { manifestLoadPolicy, fragLoadPolicy } = hlsSettings(null, 0);
+    const playlist = manifestLoadPolicy!.default.errorRetry!;
+    const ask = (retry: typeof playlist, count: number, code?: number) =>
+      retry.shouldRetry!(retry, count, false, code === undefined ? undefined : ({ code } as never), true);
+    expect([0, 1].map((n) => ask(playlist, n, 502))).toEqual([true, false]);
+    expect([0, 5].map((n) => ask(playlist, n, 0))).toEqual([true, true]);
+    const segment = fragLoadPolicy!.default.errorRetry!;
+    expect([0, 5].map((n) => ask(segment, n, 502))).toEqual([true, true]);
+    // The library's own verdict (the count used up, a status it never retries) still holds.
+    expect(playlist.shouldRetry!(playlist, 0, false, undefined, false)).toBe(false);
+  });
 });
 
 describe('Video on a progressive file', () => {

@@ -37,14 +37,32 @@ function bufferBytes(): number | undefined {
   return Math.min(60 * 1000 * 1000, Math.floor(limit * VIDEO_BUFFER.maxHeapAllocationPercent));
 }
 
+/** Retries after a server's error answer (as against a lost connection or a time-out) of a playlist. */
+export const ANSWERED_RETRIES = 1;
+
 export function hlsSettings(headers: Readonly<Record<string, string>> | null | undefined, startAt: number) {
-  const retry = {
+  const retry = (answered: number) => ({
     maxNumRetry: VIDEO_BUFFER.minLoadRetryCount,
-    retryDelayMs: 1000,
-    maxRetryDelayMs: 8000,
-  };
-  const policy = (firstByteMs: number, loadMs: number) => ({
-    default: { maxTimeToFirstByteMs: firstByteMs, maxLoadTimeMs: loadMs, timeoutRetry: retry, errorRetry: retry },
+    retryDelayMs: 500,
+    maxRetryDelayMs: 4000,
+    // A connection that drops or times out is tried again the full number of times; a server that
+    // answers with an error is asked again only `answered` times, since the player's move to the next
+    // stream or provider recovers sooner than waiting on it.
+    shouldRetry: (
+      _config: unknown,
+      count: number,
+      _timeout: boolean,
+      response: { code?: number } | undefined,
+      wanted: boolean,
+    ) => wanted && !(typeof response?.code === 'number' && response.code >= 400 && count >= answered),
+  });
+  const policy = (firstByteMs: number, loadMs: number, answered: number) => ({
+    default: {
+      maxTimeToFirstByteMs: firstByteMs,
+      maxLoadTimeMs: loadMs,
+      timeoutRetry: retry(answered),
+      errorRetry: retry(answered),
+    },
   });
   const bytes = bufferBytes();
   const start = startMillis(startAt);
@@ -55,9 +73,10 @@ export function hlsSettings(headers: Readonly<Record<string, string>> | null | u
     maxMaxBufferLength: VIDEO_BUFFER.maxBufferMs / 1000,
     backBufferLength: VIDEO_BUFFER.backBufferDurationMs / 1000,
     ...(bytes ? { maxBufferSize: bytes } : {}),
-    manifestLoadPolicy: policy(10_000, 20_000),
-    playlistLoadPolicy: policy(10_000, 20_000),
-    fragLoadPolicy: policy(10_000, 120_000),
+    manifestLoadPolicy: policy(10_000, 20_000, ANSWERED_RETRIES),
+    playlistLoadPolicy: policy(10_000, 20_000, ANSWERED_RETRIES),
+    // Segments behind a busy edge fail now and then and come on the next try.
+    fragLoadPolicy: policy(10_000, 120_000, VIDEO_BUFFER.minLoadRetryCount),
     // The app draws its own subtitles.
     enableWebVTT: false,
     enableIMSC1: false,

@@ -25,9 +25,14 @@ function open(remote: Remote, titleKey: string, extra: Record<string, unknown> =
 }
 
 /** Opens a title from the phone on a TV that has just started, whose hub may still be connecting. */
-async function openWhenConnected(page: Page, remote: Remote, titleKey: string): Promise<void> {
+async function openWhenConnected(
+  page: Page,
+  remote: Remote,
+  titleKey: string,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   await expect(async () => {
-    if ((await page.getByTestId('player').count()) === 0) open(remote, titleKey);
+    if ((await page.getByTestId('player').count()) === 0) open(remote, titleKey, extra);
     await expect(page.getByTestId('player')).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 15_000 });
 }
@@ -80,7 +85,7 @@ test('failing streams, providers and stalls fall back; the service’s errors sh
   const errorScreen = tv.getByTestId('player-error');
 
   // Febbox's streams answer 502: the provider is skipped and the next one plays.
-  open(remote, 'movie_990001');
+  await openWhenConnected(tv, remote, 'movie_990001');
   await expect(tv.getByText('Trying another source')).toBeVisible({ timeout: 30_000 });
   await playsPast(tv, 1);
   await expect
@@ -264,7 +269,7 @@ test('an episode moves on to the next after the countdown; the phone opens, sees
   const remote = await phoneRemote(phone);
   const states = () => listener.messages.filter((m) => m.type === 'state' && m.titleKey === key);
   // Close to the end of episode 1, so that the prompt comes within seconds.
-  open(remote, key, { season, episode: 1, position: duration - 36 });
+  await openWhenConnected(tv, remote, key, { season, episode: 1, position: duration - 36 });
   await expect.poll(() => states().at(-1)).toMatchObject({ titleKey: key, season, episode: 1, playing: true });
 
   const prompt = tv.getByTestId('player-next');

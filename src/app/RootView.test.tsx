@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Title } from '../catalog/types';
 import { dispatchKey } from '../focus';
 import { resetFocus } from '../focus/testing';
@@ -113,7 +113,9 @@ vi.mock('../live/LivePlayer', () => ({
 vi.mock('../live/LiveSearch', () => ({ LiveSearch: () => <Probe name="liveSearch" /> }));
 vi.mock('../live/LiveGuide', () => ({ LiveGuide: () => <Probe name="liveGuide" /> }));
 
-const { RootView } = await import('./RootView');
+const { RootView, preloadBrowse } = await import('./RootView');
+// The browse screen is a chunk of its own; here it has arrived before the first case draws.
+beforeAll(() => preloadBrowse());
 const { router } = await import('./router');
 
 const title = { id: 550, type: 'movie', name: 'Fight Club' } as Title;

@@ -1,6 +1,5 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, use, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Browse } from '../catalog/Browse';
 import { useBack, useKeys } from '../focus';
 import { getToken } from '../service/api';
 import { isUnlocked, refreshIfStale, useProfile, useStore } from '../service/account';
@@ -9,12 +8,33 @@ import { onForeground } from '../platform/lifecycle';
 import { Profiles } from '../signin/Profiles';
 import { SignIn } from '../signin/SignIn';
 import { C, Enter, Icon } from '../ui';
+import { untilLoaded } from './chunks';
 import { Layer } from './Layer';
 import { lazyScreen } from './lazyScreen';
 import { handleHubMessage } from './phoneCommands';
 import { isLayerHidden, layerKey, rootState } from './layers';
 import { router, useStack, type Route } from './router';
 import { ScreenBoundary } from './ScreenBoundary';
+
+// The browse screen, with the rows, the cards and the Live page under it, is a chunk of its own, so
+// the sign-in screen starts without it; it is asked for as soon as someone is signed in, while the
+// profiles are still being read. It is the base layer, with no screen boundary above it: a chunk
+// that cannot be had yet is asked for again until it arrives, instead of failing the whole root.
+type BrowseView = typeof import('../catalog/Browse').Browse;
+let browseView: BrowseView | null = null;
+let browseChunk: Promise<BrowseView> | null = null;
+
+/** Starts fetching the browse screen's chunk, once; resolves when it has arrived. */
+export function preloadBrowse(): Promise<BrowseView> {
+  browseChunk ??= untilLoaded(() => import('../catalog/Browse')).then((m) => (browseView = m.Browse));
+  return browseChunk;
+}
+
+/** The browse screen once its chunk is here; until then the nearest Suspense shows its stand-in. */
+function Browse() {
+  const View = browseView ?? use(preloadBrowse());
+  return <View />;
+}
 
 // The live screens load as their own chunks, the first time one is opened.
 const LiveGuide = lazy(() => import('../live/LiveGuide').then((m) => ({ default: m.LiveGuide })));
@@ -96,13 +116,16 @@ export function RootView() {
 
   const state = rootState(signedIn, profile ?? undefined, isUnlocked);
   usePreloadedScreens(state !== 'signIn' && state !== 'profiles');
+  if (state !== 'signIn') void preloadBrowse();
   if (state === 'signIn') return <SignIn />;
   if (state === 'profiles') return <Profiles />;
 
   return (
     <>
       <Layer hidden={isLayerHidden('base', stack.length)} testID="layer-base">
-        <Browse key={profile!.id} />
+        <Suspense fallback={<ScreenLoading />}>
+          <Browse key={profile!.id} />
+        </Suspense>
       </Layer>
       {stack.map((route, i) => (
         <Layer key={layerKey(route, i)} hidden={isLayerHidden(i, stack.length)} testID={`layer-${i}`}>

@@ -168,7 +168,7 @@ async function leaveWithBack(page: Page): Promise<void> {
   }).toPass({ timeout: 10_000 });
 }
 
-test('a film resumes from Continue Watching, and its place is kept on Back, a reload and the background; tg plays with its header', async ({
+test('a film resumes from Continue Watching, and its place is kept on Back, a reload, the background and at its end; tg plays with its header', async ({
   tv,
 }) => {
   test.setTimeout(120_000);
@@ -236,6 +236,12 @@ test('a film resumes from Continue Watching, and its place is kept on Back, a re
   expect(withHeader.some((u) => u.endsWith('.ts') || u.includes('.m4s') || /seg|segment/.test(u))).toBe(true);
   expect(without).toEqual([]);
   expect((await playbackReports(tgKey)).map((r) => [r.provider, r.ok])).toEqual([['tg', true]]);
+
+  // The end of a film leaves the player, and the film counts as watched: it leaves Continue Watching.
+  open(remote, key, { position: film.duration - 6 });
+  await playsPast(tv, film.duration - 5);
+  await expect(tv.getByTestId('player')).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => savedAt(phone, profile, key)).toBe(-1);
   remote.close();
 });
 

@@ -204,7 +204,8 @@ describe('row list', () => {
 
     pressTimes('right', 12);
     expect(screen.getByTestId('strip-r7').style.transform).toBe(`translateX(${-12 * 310}px) translateY(0px)`);
-    expect(cardsOf('r7')).toHaveLength(11);
+    // The window of cards catches up in idle time: cards 10 to 20.
+    await waitFor(() => expect(cardsOf('r7')).toHaveLength(11));
     press('select');
     expect(onOpen).toHaveBeenCalledWith(rows[7].items[12].t);
   });

@@ -74,9 +74,9 @@ function useLaggingCards(at: number, settled: number, count: number): { from: nu
   const own = SETTLE_MS === 0;
   useEffect(() => (!own || center === at ? undefined : whenQuiet(() => setCenter(at))), [own, center, at]);
   const lagging = cardWindow(own ? center : settled, count);
-  const nearFrom = Math.max(0, at - 1);
-  const nearTo = Math.min(count, at + 2);
-  return nearFrom < lagging.from || nearTo > lagging.to ? cardWindow(at, count) : lagging;
+  // The cards next to the focus join the lagging window at once, so the next move has somewhere to
+  // go; the rest of the window catches up later, and cards leave it only then.
+  return { from: Math.min(lagging.from, Math.max(0, at - 1)), to: Math.max(lagging.to, Math.min(count, at + 2)) };
 }
 
 interface RowCardProps {
@@ -225,7 +225,9 @@ function useLaggingWindow(current: number): { from: number; to: number } {
   useEffect(() => (center === current ? undefined : whenQuiet(() => setCenter(current))), [center, current]);
   const lagging = rowWindow(center);
   const near = current < 0 ? rowWindow(-1) : { from: current - 1, to: current + 1 };
-  return near.from < lagging.from || near.to > lagging.to ? rowWindow(current) : lagging;
+  // Only the rows next to the focus join at once (one row for a held Down); the rest of the window
+  // catches up in idle time, and rows leave it only then.
+  return { from: Math.min(lagging.from, near.from), to: Math.max(lagging.to, near.to) };
 }
 
 export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, top = 140, testID }: RowListProps) {

@@ -1,4 +1,4 @@
-// The TV guide's part of `npm run bench`: on a page where Home is shown, goes to the Live page and
+// The TV guide's part of `npm run bench`: on a page where Home has just opened, goes to the Live page and
 // its TV Guide pill, then makes 30 presses across the day and 30 down the channels, and hands back
 // what the page's own clock recorded for them (the instrument of bench.mjs: `window.__bench`).
 //
@@ -27,8 +27,7 @@ export async function guideRun(page, { live, pace, delay }) {
     await page.keyboard.press(key);
     await delay(pace);
   };
-  // Back puts the focus on the navigation bar, at the current tab; Live is three tabs on from Home.
-  await press('Escape');
+  // Home opens with the focus on its tab in the navigation bar; Live is three tabs on.
   for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter']) await press(key);
   await page.waitForSelector('[data-testid="row-live-now"]', { timeout: 60_000 });
   await delay(1500);

@@ -17,6 +17,8 @@
 //                 main thread goes on being busy)
 //   play          Play on the detail screen to the first video frame, with the sources prefetch warm
 //                 (Play held the focus long enough) and cold (Play at once)
+//   guide         the TV guide (Live, then its TV Guide pill): 30 presses across the day and 30 down
+//                 the channels, one every 300 ms, beside Home's paced presses and the floor's
 //   heap          the JS heap after browsing and opening and closing 20 titles, twice
 //
 //   npm run bench                 full effects
@@ -32,6 +34,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 import { barePlayerPage, floorPage } from './bench-floor.mjs';
+import { GUIDE_MOVES, guideRun } from './bench-guide.mjs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildClient, clientEnv, delay, origin, serviceEnv, spawnService, waitForService } from './local-service.mjs';
@@ -666,6 +669,19 @@ try {
       } else play.bare = NaN;
     });
 
+  // ---- TV guide ----------------------------------------------------------------------------------
+  let guide;
+  if (runs('guide'))
+    await phase('guide', async () => {
+      log('the TV guide, paced presses');
+      const { context, page } = await openPage();
+      await page.goto(appUrl);
+      await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
+      await delay(3000);
+      guide = await guideRun(page, { live: origin(PORTS.live), pace: PACE, delay });
+      await context.close();
+    });
+
   // ---- Heap --------------------------------------------------------------------------------------
   const heap = [];
   if (runs('heap'))
@@ -768,6 +784,24 @@ try {
       ['commits per Down', ad.reduce((a, p) => a + p.commits, 0) / ad.length, undefined, 2],
       ['max commits per press', Math.max(...pacedApp.presses.map((p) => p.commits)), undefined, 0],
       ['DOM elements', pacedApp.elements, pacedFloor.elements, 0],
+    ]);
+  }
+  if (guide) {
+    const homeKey = (key) => (pacedApp ? pacedApp.presses.filter((p) => p.key === key) : []);
+    const floorKey = (key) => (pacedFloor ? pacedFloor.presses.filter((p) => p.key === key) : []);
+    console.log('');
+    console.log(
+      `TV guide, ${guide.channels} channels, ${GUIDE_MOVES} presses each way, ${note}, one press every ${PACE} ms, beside Home`,
+    );
+    console.table([
+      summary('guide Right/Left', guide.across),
+      summary('guide Down/Up', guide.down),
+      ...(pacedApp ? [summary('Home Right', homeKey('ArrowRight')), summary('Home Down', homeKey('ArrowDown'))] : []),
+    ]);
+    besides(`TV guide beside the floor's paced presses (ms)`, [
+      ['Right/Left p95', p95(guide.across), pacedFloor ? p95(floorKey('ArrowRight')) : undefined],
+      ['Down/Up p95', p95(guide.down), pacedFloor ? p95(floorKey('ArrowDown')) : undefined],
+      ['DOM elements in the guide', guide.elements, undefined, 0],
     ]);
   }
   if (heldApp && heldFloor) {

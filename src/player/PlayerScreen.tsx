@@ -100,9 +100,11 @@ function Advisory({ state }: { state: PlayerState }) {
     <View style={styles.advisory} pointerEvents="none" testID="player-advisory">
       <View style={styles.advisoryBar} />
       <View>
-        <T v="h2">{certification}</T>
+        <T v="h2" style={styles.overPicture}>
+          {certification}
+        </T>
         {descriptors ? (
-          <T v="meta" color={C.soft}>
+          <T v="meta" color={C.soft} style={styles.overPicture}>
             {descriptors}
           </T>
         ) : null}
@@ -151,6 +153,12 @@ const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, backgroundColor: '#000', overflow: 'hidden' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   advisory: { position: 'absolute', left: EDGE, top: u(90), flexDirection: 'row', alignItems: 'stretch' },
+  // The card has no plate of its own, so its text keeps a soft shadow against a bright picture.
+  overPicture: {
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: u(2) },
+    textShadowRadius: u(6),
+  },
   advisoryBar: { width: u(5), backgroundColor: C.red, marginRight: u(18) },
   error: {
     ...StyleSheet.absoluteFill,

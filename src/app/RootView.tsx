@@ -8,6 +8,7 @@ import { onForeground } from '../platform/lifecycle';
 import { Profiles } from '../signin/Profiles';
 import { SignIn } from '../signin/SignIn';
 import { C, Enter, Icon } from '../ui';
+import { whenQuiet } from '../ui/idleQueue';
 import { untilLoaded } from './chunks';
 import { Layer } from './Layer';
 import { lazyScreen } from './lazyScreen';
@@ -41,7 +42,23 @@ const LiveGuide = lazy(() => import('../live/LiveGuide').then((m) => ({ default:
 const LivePlayer = lazy(() => import('../live/LivePlayer').then((m) => ({ default: m.LivePlayer })));
 const LiveSearch = lazy(() => import('../live/LiveSearch').then((m) => ({ default: m.LiveSearch })));
 // The title player, with the video surface and hls.js behind it, is fetched the first time one opens.
-const PlayerScreen = lazy(() => import('../player/PlayerScreen').then((m) => ({ default: m.PlayerScreen })));
+const loadPlayer = () => import('../player/PlayerScreen');
+const PlayerScreen = lazy(() => loadPlayer().then((m) => ({ default: m.PlayerScreen })));
+
+/**
+ * While a title page is open, the player's chunk and the stream library behind the video surface are
+ * fetched in idle time, so that Play starts the stream rather than a download.
+ */
+function useWarmPlayer(titleOpen: boolean) {
+  useEffect(() => {
+    if (!titleOpen) return undefined;
+    return whenQuiet(() => {
+      // A fetch that fails here is left to the player's own load.
+      void loadPlayer().catch(() => undefined);
+      void import('hls.js').catch(() => undefined);
+    });
+  }, [titleOpen]);
+}
 
 // The title page and the episode list are their own chunks too, but they are fetched as soon as
 // the browse screen is up, so opening a title never waits for them.
@@ -116,6 +133,7 @@ export function RootView() {
 
   const state = rootState(signedIn, profile ?? undefined, isUnlocked);
   usePreloadedScreens(state !== 'signIn' && state !== 'profiles');
+  useWarmPlayer(stack.some((r) => r.name === 'detail' || r.name === 'episodes'));
   if (state !== 'signIn') void preloadBrowse();
   if (state === 'signIn') return <SignIn />;
   if (state === 'profiles') return <Profiles />;

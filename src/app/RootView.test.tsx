@@ -115,7 +115,7 @@ vi.mock('../live/LiveGuide', () => ({ LiveGuide: () => <Probe name="liveGuide" /
 
 const { RootView, preloadBrowse } = await import('./RootView');
 // The browse screen is a chunk of its own; here it has arrived before the first case draws.
-beforeAll(() => preloadBrowse());
+beforeAll(async () => void (await preloadBrowse()));
 const { router } = await import('./router');
 
 const title = { id: 550, type: 'movie', name: 'Fight Club' } as Title;

@@ -9,7 +9,7 @@ import { Profiles } from '../signin/Profiles';
 import { SignIn } from '../signin/SignIn';
 import { C, Enter, Icon } from '../ui';
 import { whenQuiet } from '../ui/idleQueue';
-import { untilLoaded } from './chunks';
+import { untilLoaded } from '../platform/chunks';
 import { Layer } from './Layer';
 import { lazyScreen } from './lazyScreen';
 import { handleHubMessage } from './phoneCommands';

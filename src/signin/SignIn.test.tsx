@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PUBLIC_SITE } from '../app/config';
 import { kv } from '../app/kv';
 import { router } from '../app/router';
 import { exitCount, press, resetFocus, settle } from '../focus/testing';
 import { fakeHttp, restoreDevice, type Call, type Reply } from '../service/fakes';
 import { qrDrawing } from './qr';
-import { SignIn } from './SignIn';
+import { preloadQr, SignIn } from './SignIn';
+
+// The QR drawing is a chunk of its own; here it has arrived before the first case draws.
+beforeAll(async () => void (await preloadQr()));
 
 const account = vi.hoisted(() => ({ completeSignIn: vi.fn(async (_token: string) => {}) }));
 vi.mock('../service/account', () => account);

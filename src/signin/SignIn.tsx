@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { Suspense, use, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PUBLIC_SITE } from '../app/config';
 import { u } from '../app/device';
 import { FocusGroup } from '../focus';
 import { Avatar, BrandMark, Button, C, EDGE, Gradient, Icon, T } from '../ui';
 import { createSignInFlow, qrText, showsScanner, signInMessage, STEPS, type SignInState } from './flow';
-import { QrMatrix } from './QrMatrix';
+import { untilLoaded } from '../platform/chunks';
+import type { QrMatrixProps } from './QrMatrix';
 import { qrService } from './qrService';
 
 const BACKDROP = [
@@ -16,6 +17,24 @@ const FROM = { x: 0, y: 0 };
 const TO = { x: 0.6, y: 1 };
 
 const whole = (s: SignInState) => s;
+
+// The QR encoder is a chunk of its own, asked for as the screen opens, while the first code is on
+// its way: the screen's first frame comes without it. The sign-in screen has no boundary above it,
+// so a chunk that cannot be had yet is asked for again until it arrives.
+type QrView = typeof import('./QrMatrix').QrMatrix;
+let qrView: QrView | null = null;
+let qrChunk: Promise<QrView> | null = null;
+
+/** Starts fetching the QR drawing's chunk, once; resolves when it has arrived. */
+export function preloadQr(): Promise<QrView> {
+  qrChunk ??= untilLoaded(() => import('./QrMatrix')).then((m) => (qrView = m.QrMatrix));
+  return qrChunk;
+}
+
+function Qr(props: QrMatrixProps) {
+  const View = qrView ?? use(preloadQr());
+  return <View {...props} />;
+}
 
 /** The spinner while the first code is on its way: a still drawing, like every spinner of the app. */
 function Spinner() {
@@ -48,6 +67,7 @@ export function SignIn() {
   const [flow] = useState(() => createSignInFlow(qrService));
   useEffect(() => {
     flow.open();
+    void preloadQr();
     return () => flow.dispose();
   }, [flow]);
   const s = flow.store.use(whole);
@@ -84,7 +104,13 @@ export function SignIn() {
 
       <View style={styles.right}>
         <View style={[styles.plate, scanner && styles.dimmed]}>
-          {s.code ? <QrMatrix text={qrText(PUBLIC_SITE, s.code.id)} size={u(500)} testID="signin-qr" /> : <Spinner />}
+          {s.code ? (
+            <Suspense fallback={<Spinner />}>
+              <Qr text={qrText(PUBLIC_SITE, s.code.id)} size={u(500)} testID="signin-qr" />
+            </Suspense>
+          ) : (
+            <Spinner />
+          )}
         </View>
         {scanner ? (
           <View style={styles.scanner} testID="signin-scanner">

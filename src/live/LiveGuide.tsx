@@ -89,20 +89,37 @@ interface BlockProps {
   lit: boolean;
 }
 
-const ProgrammeBlock = memo(function ProgrammeBlock({ programme: p, left, width, focused, lit }: BlockProps) {
+// A block's words stay put while Left and Right only move and resize the block around them.
+const BlockText = memo(function BlockText({
+  programme: p,
+  twoLines,
+  lit,
+}: {
+  programme: Programme;
+  twoLines: boolean;
+  lit: boolean;
+}) {
+  return (
+    <>
+      <T v="small" numberOfLines={1} color={lit ? '#000' : C.text}>
+        {p[2]}
+      </T>
+      {twoLines ? (
+        <T v="tiny" numberOfLines={1} color={lit ? '#333' : C.dim}>
+          {blockLine(p, guideTime)}
+        </T>
+      ) : null}
+    </>
+  );
+});
+
+const ProgrammeBlock = memo(function ProgrammeBlock({ programme, left, width, focused, lit }: BlockProps) {
   return (
     <View
       testID={lit ? 'guide-block-on-air' : 'guide-block'}
       style={[styles.block, { left: u(left), width: u(width) }, focused && styles.blockFocused, lit && styles.blockLit]}
     >
-      <T v="small" numberOfLines={1} color={lit ? '#000' : C.text}>
-        {p[2]}
-      </T>
-      {width > TWO_LINE_MIN ? (
-        <T v="tiny" numberOfLines={1} color={lit ? '#333' : C.dim}>
-          {blockLine(p, guideTime)}
-        </T>
-      ) : null}
+      <BlockText programme={programme} twoLines={width > TWO_LINE_MIN} lit={lit} />
     </View>
   );
 });

@@ -11,6 +11,7 @@ import {
   service,
   shot,
   signInTv,
+  stored,
   test,
 } from './fixtures';
 
@@ -120,6 +121,7 @@ test('a channel from the guide plays, and Up and Down change channel through the
   await press(tv, 'down');
   await expect(player.getByTestId('live-channel-hint')).toHaveText(/^Change channel · 2 of \d+$/);
   await expect(player.getByTestId('live-title')).not.toHaveText(first);
+  const second = (await player.getByTestId('live-title').innerText()).trim();
   await playing(tv);
   await press(tv, 'up');
   await expect(player.getByTestId('live-title')).toHaveText(first);
@@ -133,6 +135,12 @@ test('a channel from the guide plays, and Up and Down change channel through the
   await expect(player.getByTestId('live-feed-panel')).toHaveCount(0);
   await expect(player.getByTestId('live-feed-pill')).toHaveText('Feed 2 of 2');
   await playing(tv);
+
+  // What really played is remembered for the Recently Watched row, the latest first.
+  const { items } = await edge<{ items: EdgeItem[] }>('/catalog');
+  const ids = (titles: string[]) => titles.map((t) => items.find((i) => i.title === t)?.id);
+  const recent = JSON.parse((await stored(tv, 'liveRecent')) ?? '[]') as string[];
+  expect(recent.slice(0, 2)).toEqual(ids([first, second]));
 
   // Back first clears the overlay off the picture, then leaves for the guide.
   await press(tv, 'back');

@@ -113,9 +113,10 @@ vi.mock('../live/LivePlayer', () => ({
 vi.mock('../live/LiveSearch', () => ({ LiveSearch: () => <Probe name="liveSearch" /> }));
 vi.mock('../live/LiveGuide', () => ({ LiveGuide: () => <Probe name="liveGuide" /> }));
 
-const { RootView, preloadBrowse } = await import('./RootView');
-// The browse screen is a chunk of its own; here it has arrived before the first case draws.
-beforeAll(async () => void (await preloadBrowse()));
+const { RootView, preloadBrowse, preloadProfiles } = await import('./RootView');
+// The browse screen and the profile picker are chunks of their own; here they have arrived before the
+// first case draws.
+beforeAll(() => Promise.all([preloadBrowse(), preloadProfiles()]).then(() => undefined));
 const { router } = await import('./router');
 
 const title = { id: 550, type: 'movie', name: 'Fight Club' } as Title;

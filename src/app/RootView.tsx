@@ -1,15 +1,14 @@
-import { lazy, Suspense, use, useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useBack, useKeys } from '../focus';
 import { getToken } from '../service/api';
 import { isUnlocked, refreshIfStale, useProfile, useStore } from '../service/account';
 import { connectHub, hub } from '../service/hub';
 import { onForeground } from '../platform/lifecycle';
-import { Profiles } from '../signin/Profiles';
 import { SignIn } from '../signin/SignIn';
 import { C, Enter, Icon } from '../ui';
 import { whenQuiet } from '../ui/idleQueue';
-import { untilLoaded } from '../platform/chunks';
+import { chunkView } from '../platform/chunks';
 import { Layer } from './Layer';
 import { lazyScreen } from './lazyScreen';
 import { handleHubMessage } from './phoneCommands';
@@ -21,21 +20,14 @@ import { ScreenBoundary } from './ScreenBoundary';
 // the sign-in screen starts without it; it is asked for as soon as someone is signed in, while the
 // profiles are still being read. It is the base layer, with no screen boundary above it: a chunk
 // that cannot be had yet is asked for again until it arrives, instead of failing the whole root.
-type BrowseView = typeof import('../catalog/Browse').Browse;
-let browseView: BrowseView | null = null;
-let browseChunk: Promise<BrowseView> | null = null;
-
-/** Starts fetching the browse screen's chunk, once; resolves when it has arrived. */
-export function preloadBrowse(): Promise<BrowseView> {
-  browseChunk ??= untilLoaded(() => import('../catalog/Browse')).then((m) => (browseView = m.Browse));
-  return browseChunk;
-}
-
-/** The browse screen once its chunk is here; until then the nearest Suspense shows its stand-in. */
-function Browse() {
-  const View = browseView ?? use(preloadBrowse());
-  return <View />;
-}
+const browse = chunkView(() => import('../catalog/Browse').then((m) => m.Browse));
+const Browse = browse.View;
+/** Starts fetching the browse screen's chunk, once. */
+export const preloadBrowse = browse.preload;
+// The profile picker and its PIN entry are not the sign-in screen either.
+const profiles = chunkView(() => import('../signin/Profiles').then((m) => m.Profiles));
+const Profiles = profiles.View;
+export const preloadProfiles = profiles.preload;
 
 // The live screens load as their own chunks, the first time one is opened.
 const LiveGuide = lazy(() => import('../live/LiveGuide').then((m) => ({ default: m.LiveGuide })));
@@ -134,9 +126,18 @@ export function RootView() {
   const state = rootState(signedIn, profile ?? undefined, isUnlocked);
   usePreloadedScreens(state !== 'signIn' && state !== 'profiles');
   useWarmPlayer(stack.some((r) => r.name === 'detail' || r.name === 'episodes'));
-  if (state !== 'signIn') void preloadBrowse();
+  if (state !== 'signIn') {
+    void preloadBrowse();
+    void preloadProfiles();
+  }
   if (state === 'signIn') return <SignIn />;
-  if (state === 'profiles') return <Profiles />;
+  if (state === 'profiles') {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Profiles />
+      </Suspense>
+    );
+  }
 
   return (
     <>

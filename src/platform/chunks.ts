@@ -1,9 +1,28 @@
 // Chunks of the app that are fetched after start. One that cannot be had (the network is down for a
 // moment) is asked for again until it arrives, for the screens that have no boundary to fail to.
+import { createElement, use, type ComponentType, type ReactElement } from 'react';
 
 export const CHUNK_RETRY_MS = 2000;
 
 /** `load` until it succeeds, waiting CHUNK_RETRY_MS between attempts; never fails. */
 export function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
   return load().catch(() => new Promise<void>((r) => setTimeout(r, CHUNK_RETRY_MS)).then(() => untilLoaded(load)));
+}
+
+export interface ChunkView<P extends object> {
+  /** Starts fetching the chunk, once; resolves when it has arrived. */
+  preload(): Promise<void>;
+  /** The view once its chunk is here, drawn at once; until then the nearest Suspense stands in. */
+  View: (props: P) => ReactElement;
+}
+
+/** A view whose code is a chunk of its own, fetched by `load` and asked for again until it arrives. */
+export function chunkView<P extends object>(load: () => Promise<ComponentType<P>>): ChunkView<P> {
+  let view: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const arrive = () => (pending ??= untilLoaded(load).then((v) => (view = v)));
+  return {
+    preload: () => arrive().then(() => undefined),
+    View: (props: P) => createElement(view ?? use(arrive()), props),
+  };
 }

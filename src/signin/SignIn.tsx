@@ -1,12 +1,11 @@
-import { Suspense, use, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PUBLIC_SITE } from '../app/config';
 import { u } from '../app/device';
 import { FocusGroup } from '../focus';
 import { Avatar, BrandMark, Button, C, EDGE, Gradient, Icon, T } from '../ui';
 import { createSignInFlow, qrText, showsScanner, signInMessage, STEPS, type SignInState } from './flow';
-import { untilLoaded } from '../platform/chunks';
-import type { QrMatrixProps } from './QrMatrix';
+import { chunkView } from '../platform/chunks';
 import { qrService } from './qrService';
 
 const BACKDROP = [
@@ -21,20 +20,10 @@ const whole = (s: SignInState) => s;
 // The QR encoder is a chunk of its own, asked for as the screen opens, while the first code is on
 // its way: the screen's first frame comes without it. The sign-in screen has no boundary above it,
 // so a chunk that cannot be had yet is asked for again until it arrives.
-type QrView = typeof import('./QrMatrix').QrMatrix;
-let qrView: QrView | null = null;
-let qrChunk: Promise<QrView> | null = null;
-
-/** Starts fetching the QR drawing's chunk, once; resolves when it has arrived. */
-export function preloadQr(): Promise<QrView> {
-  qrChunk ??= untilLoaded(() => import('./QrMatrix')).then((m) => (qrView = m.QrMatrix));
-  return qrChunk;
-}
-
-function Qr(props: QrMatrixProps) {
-  const View = qrView ?? use(preloadQr());
-  return <View {...props} />;
-}
+const qr = chunkView(() => import('./QrMatrix').then((m) => m.QrMatrix));
+const Qr = qr.View;
+/** Starts fetching the QR drawing's chunk, once. */
+export const preloadQr = qr.preload;
 
 /** The spinner while the first code is on its way: a still drawing, like every spinner of the app. */
 function Spinner() {

@@ -1,7 +1,6 @@
 // Work that follows a key press and can wait: building what enters the screen, warming pictures,
 // logo look-ups. It runs in the device's idle periods, a few milliseconds at a time, so the press
 // that comes next never waits behind it; its owners cancel what the viewer has already moved past.
-import { startTransition } from 'react';
 import { whenIdle, type IdleDeadline } from '../platform/idle';
 
 /** Time taken from one idle period at most; what is left waits for the next one. */
@@ -17,23 +16,20 @@ let cancelIdle: (() => void) | null = null;
 function drain(deadline: IdleDeadline): void {
   cancelIdle = null;
   const started = Date.now();
-  // View updates made by the tasks of one period are drawn together, as a transition that a key
-  // press may interrupt.
-  startTransition(() => {
-    while (queue.length > 0) {
-      const task = queue.shift() as Task;
-      if (task.cancelled) continue;
-      try {
-        task.run();
-      } catch (error) {
-        // A failing task must not take the others with it; it is reported as any other failure.
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-      if (Date.now() - started >= IDLE_BUDGET_MS || deadline.timeRemaining() <= MARGIN_MS) break;
+  // View updates made by the tasks of one period are batched, and drawn together in one commit.
+  while (queue.length > 0) {
+    const task = queue.shift() as Task;
+    if (task.cancelled) continue;
+    try {
+      task.run();
+    } catch (error) {
+      // A failing task must not take the others with it; it is reported as any other failure.
+      setTimeout(() => {
+        throw error;
+      }, 0);
     }
-  });
+    if (Date.now() - started >= IDLE_BUDGET_MS || deadline.timeRemaining() <= MARGIN_MS) break;
+  }
   schedule();
 }
 

@@ -308,9 +308,12 @@ test('an episode moves on to the next after the countdown; the phone opens, sees
   remote.close();
 });
 
-test('a stream that keeps buffering steps down to a lower quality', async ({ tv }) => {
+test('a stream that keeps buffering steps down to a lower quality; when nothing plays any more the place is kept', async ({
+  tv,
+}) => {
   test.setTimeout(120_000);
   const { phone } = await signInTv(tv, true);
+  const profile = await firstProfile(phone);
   const film = (await demoTitles(phone)).films[2];
   // The quality the viewer chose last time is the one the player starts on.
   await tv.evaluate(() => localStorage.setItem('zorvanelle-tv:quality', '1080p'));
@@ -338,6 +341,14 @@ test('a stream that keeps buffering steps down to a lower quality', async ({ tv 
   await tv.keyboard.press('Space');
   await tv.keyboard.press('Space');
   await expect(tv.getByText('Switched to 720p to keep playing smoothly')).toBeVisible({ timeout: 20_000 });
-  await playsPast(tv, (await videoTime(tv)) + 1);
+  await playsPast(tv, (await videoTime(tv)) + 6);
+
+  // Every stream of every provider fails from here on: the error screen, and the place reached is
+  // already on the service, before the viewer leaves.
+  const reached = await videoTime(tv);
+  await tv.unrouteAll();
+  await tv.route(/\/media\//, (route) => route.fulfill({ status: 502, body: 'down' }));
+  await expect(tv.getByTestId('player-error')).toBeVisible({ timeout: 45_000 });
+  await expect.poll(() => savedAt(phone, profile, `movie_${film.id}`)).toBeGreaterThanOrEqual(reached - 1);
   remote.close();
 });

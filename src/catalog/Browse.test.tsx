@@ -210,6 +210,30 @@ describe('row list', () => {
     expect(onOpen).toHaveBeenCalledWith(rows[7].items[12].t);
   });
 
+  it('draws a row that the focus only passes through without its pictures, and gives them once the rows settle, the rows on screen first', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    render(<RowList rows={rows} headerHeight={975} onOpen={() => {}} />);
+    settle();
+    act(() => vi.advanceTimersByTime(100));
+    const pictures = (id: string) => screen.getByTestId(`strip-${id}`).querySelectorAll('img').length;
+    // A row with the focus on its first card builds nine cards.
+    expect(pictures('r1')).toBe(9);
+    // Five Downs with no idle moment between: rows 1 to 4 were passed through, and rows 5 and 6
+    // joined only as the focused row and the next one down.
+    pressTimes('down', 5);
+    expect(builtRows()).toEqual(['row-r0', 'row-r1', 'row-r2', 'row-r3', 'row-r4', 'row-r5', 'row-r6']);
+    expect(['r5', 'r6'].map(pictures)).toEqual([0, 0]);
+    // One idle period: the window has caught up, and the rows on and next to the screen have
+    // their pictures; the rows further off get theirs in the next one.
+    act(() => vi.advanceTimersByTime(17));
+    expect(builtRows()).toEqual(['row-r3', 'row-r4', 'row-r5', 'row-r6', 'row-r7', 'row-r8', 'row-r9']);
+    expect(['r4', 'r5', 'r6', 'r7'].map(pictures)).toEqual([9, 9, 9, 9]);
+    expect(['r3', 'r8', 'r9'].map(pictures)).toEqual([0, 0, 0]);
+    act(() => vi.advanceTimersByTime(17));
+    // Row 3's first card opened as the focus passed it, and keeps its opened layer's backdrop.
+    expect(['r3', 'r8', 'r9'].map(pictures)).toEqual([10, 9, 9]);
+  });
+
   it('keeps the focused row when a row is put in above it', () => {
     const { rerender } = render(<RowList rows={rows} headerHeight={975} onOpen={() => {}} />);
     settle();

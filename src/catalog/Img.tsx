@@ -1,5 +1,5 @@
 // The remote picture every screen draws with, and a title logo sized by its own aspect ratio.
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { u } from '../app/device';
 import { LITE } from '../ui';
@@ -21,9 +21,16 @@ export interface ImgProps {
 const length = (v: ViewStyle['width']): number | '100%' => (typeof v === 'number' ? v : '100%');
 const offset = (v: ViewStyle['left']): number | undefined => (typeof v === 'number' ? v : undefined);
 
+/**
+ * Whether the pictures below may load now. A row that a held key only passes through is built
+ * without them, so its pictures are neither fetched nor decoded; they come once the row stays.
+ */
+export const PicturesAllowed = createContext(true);
+
 /** No address, no view. A picture that fails draws nothing, so the colour beneath shows. */
 function ImgView({ uri, style, fit = 'cover', testID }: ImgProps) {
-  if (!uri) return null;
+  const allowed = useContext(PicturesAllowed);
+  if (!uri || !allowed) return null;
   const box = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
   const absolute = box.position === 'absolute';
   return (

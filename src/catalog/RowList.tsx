@@ -11,6 +11,7 @@ import { whenQuiet } from '../ui/idleQueue';
 import { C, EDGE, FadeKey, LITE, Move, T } from '../ui';
 import { BIG, GAP } from './cardSizes';
 import { PosterCard, WideCard } from './cards';
+import { PicturesAllowed } from './Img';
 import { getLogo, img } from './tmdb';
 import { LiveInfo, TitleInfo } from './TitleInfo';
 import {
@@ -132,9 +133,11 @@ export interface RowProps {
   index: number;
   focused: boolean;
   onOpen: (t: Title) => void;
+  /** False while the row is only being passed through: its cards are drawn without their pictures. */
+  pictures?: boolean;
 }
 
-function RowView({ row, index, focused, onOpen }: RowProps) {
+function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
   const [focusedAt, setAt] = useState(0);
   // A row that lost titles under the focus (My List) keeps its strip on its last card.
   const at = Math.min(focusedAt, Math.max(0, row.items.length - 1));
@@ -182,7 +185,7 @@ function RowView({ row, index, focused, onOpen }: RowProps) {
         <View style={[styles.band, { height: u(bandHeight(row.variant)) }]}>
           <Move x={-at * u(step)} style={styles.strip} testID={`strip-${row.id}`}>
             {from > 0 ? <View style={{ width: from * u(step) }} /> : null}
-            {cards}
+            <PicturesAllowed.Provider value={pictures}>{cards}</PicturesAllowed.Provider>
           </Move>
         </View>
       </FocusGroup>
@@ -220,14 +223,14 @@ export interface RowListProps {
  * that enter and leave it lie off screen, so building them never falls in the frame of a key. The
  * rows next to the focus are always there, so the next move always has somewhere to go.
  */
-function useLaggingWindow(current: number): { from: number; to: number } {
+function useLaggingWindow(current: number): { from: number; to: number; settled: { from: number; to: number } } {
   const [center, setCenter] = useState(current);
   useEffect(() => (center === current ? undefined : whenQuiet(() => setCenter(current))), [center, current]);
   const lagging = rowWindow(center);
   const near = current < 0 ? rowWindow(-1) : { from: current - 1, to: current + 1 };
   // Only the rows next to the focus join at once (one row for a held Down); the rest of the window
-  // catches up in idle time, and rows leave it only then.
-  return { from: Math.min(lagging.from, near.from), to: Math.max(lagging.to, near.to) };
+  // catches up in idle time, and rows leave it only then. Rows of the caught-up window are settled.
+  return { from: Math.min(lagging.from, near.from), to: Math.max(lagging.to, near.to), settled: lagging };
 }
 
 export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, top = 140, testID }: RowListProps) {
@@ -247,11 +250,28 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
   const tops = useMemo(() => rowTops(rows, headerHeight), [rows, headerHeight]);
   const current = focusedIndex(rows, focusedRow);
   const shift = scrollFor(tops, current, top);
-  const { from, to } = useLaggingWindow(current);
+  const { from, to, settled } = useLaggingWindow(current);
+  // Rows on or next to the screen get their pictures as soon as they are settled; those further off
+  // get theirs in a later idle period, so the pictures the viewer sees are fetched and decoded first.
+  const [farFor, setFarFor] = useState<number | null>(null);
+  const caughtUp = settled.from === rowWindow(current).from;
+  useEffect(
+    () => (!caughtUp || farFor === current ? undefined : whenQuiet(() => setFarFor(current))),
+    [caughtUp, farFor, current],
+  );
+  const far = farFor === current;
+  const onScreen = (i: number) => (current < 0 ? i <= 2 : i >= current - 1 && i <= current + 2);
 
   const built: ReactNode[] = rows.map((r, i) =>
     i >= from && i <= to ? (
-      <Row key={r.id} row={r} index={firstIndex + i} focused={i === current} onOpen={onOpen} />
+      <Row
+        key={r.id}
+        row={r}
+        index={firstIndex + i}
+        focused={i === current}
+        onOpen={onOpen}
+        pictures={i >= settled.from && i <= settled.to && (far || onScreen(i))}
+      />
     ) : (
       <RowSpace key={r.id} height={rowHeight(r.variant, false)} />
     ),

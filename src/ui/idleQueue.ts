@@ -55,3 +55,10 @@ export function whenQuiet(run: () => void): () => void {
 export function pendingQuiet(): number {
   return queue.filter((t) => !t.cancelled).length;
 }
+
+/** Drops every waiting task and the idle callback asked for (tests: a case's fake timers end with it). */
+export function resetQuiet(): void {
+  cancelIdle?.();
+  cancelIdle = null;
+  queue.length = 0;
+}

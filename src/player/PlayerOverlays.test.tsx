@@ -227,5 +227,9 @@ describe('the player’s overlays over its core', () => {
     expect(player.get().controlsVisible).toBe(false);
     press('down');
     expect(player.get().controlsVisible).toBe(true);
+    // Nothing on the error screen is hidden by Back: it leaves the player at once.
+    router.push({ name: 'player', type: 'tv', id: 42 });
+    press('back');
+    expect(router.stack).toHaveLength(0);
   });
 });

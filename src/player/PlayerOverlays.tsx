@@ -154,7 +154,9 @@ function Overlays({ player, progress }: PlayerOverlaysProps) {
   useKeys((key) => {
     if (key !== 'back') return controls.handleKey(key);
     const { panel, visible } = controls.state.get();
-    if (panel === 'style') controls.openPanel('audio');
+    // The error screen draws no controls to hide: Back there leaves at once.
+    if (player.get().error !== undefined) player.exit();
+    else if (panel === 'style') controls.openPanel('audio');
     else if (panel !== undefined) controls.closePanel();
     else if (!visible || player.get().paused) player.exit();
     else controls.hideControls();

@@ -54,7 +54,7 @@ interface PlaybackReport {
 }
 
 async function playbackReports(titleKey: string): Promise<PlaybackReport[]> {
-  const res = await fetch(`${service.api}/dev/playback?limit=100`);
+  const res = await fetch(`${service.api}/dev/playback?limit=1000`);
   const { reports } = (await res.json()) as { reports: PlaybackReport[] };
   return reports.filter((r) => r.titleKey === titleKey).reverse();
 }
@@ -229,13 +229,17 @@ test('a film resumes from Continue Watching, and its place is kept on Back, a re
     if (!r.url().includes('/media/tg/')) return;
     (r.headers()['x-zorvanelle-playback'] ? withHeader : without).push(r.url());
   });
+  // Other journeys of the run may have played the same title: only this opening's report counts.
+  const reportsBefore = (await playbackReports(tgKey)).length;
   const remote = await phoneRemote(phone);
   open(remote, tgKey, tg.type === 'tv' ? { season: tg.season, episode: tg.episode } : {});
   await playsPast(tv, 2);
   await tv.screenshot({ path: `${SHOTS}/playing-advisory.png` });
   expect(withHeader.some((u) => u.endsWith('.ts') || u.includes('.m4s') || /seg|segment/.test(u))).toBe(true);
   expect(without).toEqual([]);
-  expect((await playbackReports(tgKey)).map((r) => [r.provider, r.ok])).toEqual([['tg', true]]);
+  await expect
+    .poll(async () => (await playbackReports(tgKey)).slice(reportsBefore).map((r) => [r.provider, r.ok]))
+    .toEqual([['tg', true]]);
 
   // The end of a film leaves the player, and the film counts as watched: it leaves Continue Watching.
   open(remote, key, { position: film.duration - 6 });

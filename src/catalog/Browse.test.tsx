@@ -223,12 +223,18 @@ describe('row list', () => {
     pressTimes('down', 5);
     expect(builtRows()).toEqual(['row-r0', 'row-r1', 'row-r2', 'row-r3', 'row-r4', 'row-r5', 'row-r6']);
     expect(['r5', 'r6'].map(pictures)).toEqual([0, 0]);
-    // One idle period: the window has caught up, and the rows on and next to the screen have
-    // their pictures; the rows further off get theirs in the next one.
+    // One idle period: the rows left behind go and one row of the window is built; the settled rows
+    // on and next to the screen have their pictures.
+    act(() => vi.advanceTimersByTime(17));
+    expect(builtRows()).toEqual(['row-r3', 'row-r4', 'row-r5', 'row-r6', 'row-r7']);
+    expect(['r4', 'r5', 'r6', 'r7'].map(pictures)).toEqual([9, 9, 9, 9]);
+    expect(pictures('r3')).toBe(0);
+    // A row per idle period until the window is whole; then the rows off screen get their pictures.
+    act(() => vi.advanceTimersByTime(17));
+    expect(builtRows()).toHaveLength(6);
     act(() => vi.advanceTimersByTime(17));
     expect(builtRows()).toEqual(['row-r3', 'row-r4', 'row-r5', 'row-r6', 'row-r7', 'row-r8', 'row-r9']);
-    expect(['r4', 'r5', 'r6', 'r7'].map(pictures)).toEqual([9, 9, 9, 9]);
-    expect(['r3', 'r8', 'r9'].map(pictures)).toEqual([0, 0, 0]);
+    expect(pictures('r9')).toBe(0);
     act(() => vi.advanceTimersByTime(17));
     // Row 3's first card opened as the focus passed it, and keeps its opened layer's backdrop.
     expect(['r3', 'r8', 'r9'].map(pictures)).toEqual([10, 9, 9]);

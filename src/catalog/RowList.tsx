@@ -19,7 +19,9 @@ import {
   cardStep,
   cardWindow,
   focusedIndex,
+  catchUp,
   itemKey,
+  nearRows,
   rowHeight,
   rowTops,
   rowWindow,
@@ -29,6 +31,7 @@ import {
   WARM_MS,
   type RowData,
   type RowItem,
+  type RowRange,
 } from './rowLayout';
 import type { RowVariant, Title } from './types';
 
@@ -223,14 +226,18 @@ export interface RowListProps {
  * that enter and leave it lie off screen, so building them never falls in the frame of a key. The
  * rows next to the focus are always there, so the next move always has somewhere to go.
  */
-function useLaggingWindow(current: number): { from: number; to: number; settled: { from: number; to: number } } {
-  const [center, setCenter] = useState(current);
-  useEffect(() => (center === current ? undefined : whenQuiet(() => setCenter(current))), [center, current]);
-  const lagging = rowWindow(center);
-  const near = current < 0 ? rowWindow(-1) : { from: current - 1, to: current + 1 };
+function useLaggingWindow(current: number): { built: (i: number) => boolean; settled: RowRange } {
+  const [kept, setKept] = useState<RowRange>(() => rowWindow(current));
+  const target = rowWindow(current);
+  const done = kept.from === target.from && kept.to === target.to;
+  useEffect(() => (done ? undefined : whenQuiet(() => setKept((k) => catchUp(k, current)))), [done, kept, current]);
+  const near = nearRows(current);
   // Only the rows next to the focus join at once (one row for a held Down); the rest of the window
-  // catches up in idle time, and rows leave it only then. Rows of the caught-up window are settled.
-  return { from: Math.min(lagging.from, near.from), to: Math.max(lagging.to, near.to), settled: lagging };
+  // is built in idle time, one row at a time, and rows leave it only then. Kept rows are settled.
+  return {
+    built: (i) => (i >= kept.from && i <= kept.to) || (i >= near.from && i <= near.to),
+    settled: kept,
+  };
 }
 
 export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, top = 140, testID }: RowListProps) {
@@ -250,11 +257,11 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
   const tops = useMemo(() => rowTops(rows, headerHeight), [rows, headerHeight]);
   const current = focusedIndex(rows, focusedRow);
   const shift = scrollFor(tops, current, top);
-  const { from, to, settled } = useLaggingWindow(current);
+  const { built: isBuilt, settled } = useLaggingWindow(current);
   // Rows on or next to the screen get their pictures as soon as they are settled; those further off
   // get theirs in a later idle period, so the pictures the viewer sees are fetched and decoded first.
   const [farFor, setFarFor] = useState<number | null>(null);
-  const caughtUp = settled.from === rowWindow(current).from;
+  const caughtUp = settled.from === rowWindow(current).from && settled.to === rowWindow(current).to;
   useEffect(
     () => (!caughtUp || farFor === current ? undefined : whenQuiet(() => setFarFor(current))),
     [caughtUp, farFor, current],
@@ -263,7 +270,7 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
   const onScreen = (i: number) => (current < 0 ? i <= 2 : i >= current - 1 && i <= current + 2);
 
   const built: ReactNode[] = rows.map((r, i) =>
-    i >= from && i <= to ? (
+    isBuilt(i) ? (
       <Row
         key={r.id}
         row={r}

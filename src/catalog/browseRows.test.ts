@@ -3,7 +3,7 @@ import { router } from '../app/router';
 import type { ProgressEntry } from '../service/account';
 import { billboardRank, continueItems, myRows, withOwnRows } from './continueItems';
 import { liveMetaParts, starring, titleMetaParts } from './metaParts';
-import { cardWindow, rowTops, rowWindow, scrollFor, type RowData } from './rowLayout';
+import { catchUp, cardWindow, rowTops, rowWindow, scrollFor, type RowData, type RowRange } from './rowLayout';
 import type { LoadedRow, Title, TitleDetails } from './types';
 import type { LiveItem } from '../live/types';
 
@@ -184,5 +184,32 @@ describe('info panel meta lines', () => {
     };
     expect(liveMetaParts(channel, now)).toEqual(['Sports channel', 'Coming up', '3 feeds']);
     expect(liveMetaParts({ ...channel, status: 'live', feeds: 1, category: 'News' }, now)).toEqual(['News channel']);
+  });
+});
+
+describe('catchUp', () => {
+  // Each idle step builds at most one row more than the rows next to the focus.
+  it.each<[string, RowRange, number, RowRange]>([
+    ['one Down: the row that enters below', { from: -2, to: 4 }, 1, { from: -1, to: 5 }],
+    [
+      'far behind after a held Down: the rows next to the focus and one below',
+      { from: -2, to: 4 },
+      12,
+      { from: 11, to: 14 },
+    ],
+    ['the window below whole: one row above', { from: 8, to: 13 }, 9, { from: 7, to: 13 }],
+    ['Up: the rows below the window go, one above comes', { from: 5, to: 11 }, 6, { from: 4, to: 10 }],
+    ['the header focused: rows 0 to 4', { from: 3, to: 9 }, -1, { from: 0, to: 4 }],
+  ])('%s', (_, kept, focused, next) => {
+    expect(catchUp(kept, focused)).toEqual(next);
+  });
+
+  it('reaches the window of the focused row and stays there', () => {
+    let kept: RowRange = { from: -2, to: 4 };
+    let steps = 0;
+    for (; steps < 10 && (kept.from !== 18 || kept.to !== 24); steps++) kept = catchUp(kept, 20);
+    expect(kept).toEqual(rowWindow(20));
+    expect(steps).toBe(4);
+    expect(catchUp(kept, 20)).toEqual(kept);
   });
 });

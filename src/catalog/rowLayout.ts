@@ -90,3 +90,35 @@ export function focusedIndex(rows: readonly RowData[], focused: { id: string; in
   const at = rows.findIndex((r) => r.id === focused.id);
   return at >= 0 ? at : Math.min(focused.index, rows.length - 1);
 }
+
+export interface RowRange {
+  from: number;
+  to: number;
+}
+
+/** The rows next to the focused one, always built so that the next move has somewhere to go. */
+export function nearRows(focusedRow: number): RowRange {
+  return focusedRow < 0 ? rowWindow(-1) : { from: focusedRow - 1, to: focusedRow + 1 };
+}
+
+/**
+ * One idle step of the built rows towards the window of the focused row: the rows outside the
+ * window go, the rows next to the focus count as built, and one more row of the window is built,
+ * first below, then above. Each step builds at most one row, so no step is a long task.
+ */
+export function catchUp(kept: RowRange, focusedRow: number): RowRange {
+  const target = rowWindow(focusedRow);
+  const near = nearRows(focusedRow);
+  let from = Math.max(kept.from, target.from);
+  let to = Math.min(kept.to, target.to);
+  if (from > to || to < near.from - 1 || from > near.to + 1) {
+    from = near.from;
+    to = near.to;
+  } else {
+    from = Math.min(from, near.from);
+    to = Math.max(to, near.to);
+  }
+  if (to < target.to) to++;
+  else if (from > target.from) from--;
+  return { from, to };
+}

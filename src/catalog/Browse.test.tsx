@@ -236,8 +236,11 @@ describe('row list', () => {
     expect(builtRows()).toEqual(['row-r3', 'row-r4', 'row-r5', 'row-r6', 'row-r7', 'row-r8', 'row-r9']);
     expect(pictures('r9')).toBe(0);
     act(() => vi.advanceTimersByTime(17));
-    // Row 3's first card opened as the focus passed it, and keeps its opened layer's backdrop.
-    expect(['r3', 'r8', 'r9'].map(pictures)).toEqual([10, 9, 9]);
+    // One row further off each idle period. Row 3's first card opened as the focus passed it, and
+    // keeps its opened layer's backdrop.
+    expect(['r3', 'r8', 'r9'].map(pictures)).toEqual([10, 9, 0]);
+    act(() => vi.advanceTimersByTime(17));
+    expect(pictures('r9')).toBe(9);
   });
 
   it('keeps the focused row when a row is put in above it', () => {

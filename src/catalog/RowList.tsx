@@ -36,6 +36,8 @@ import {
 import type { RowVariant, Title } from './types';
 
 const SPACE_AFTER = 700;
+/** How many rows beyond the screen's edges the pictures reach once the focus rests. */
+const FAR_ROWS = 2;
 
 /**
  * Warms the pictures the viewer is likely to reach next: the card after, then the one before. Each
@@ -259,15 +261,20 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
   const shift = scrollFor(tops, current, top);
   const { built: isBuilt, settled } = useLaggingWindow(current);
   // Rows on or next to the screen get their pictures as soon as they are settled; those further off
-  // get theirs in a later idle period, so the pictures the viewer sees are fetched and decoded first.
-  const [farFor, setFarFor] = useState<number | null>(null);
-  const caughtUp = settled.from === rowWindow(current).from && settled.to === rowWindow(current).to;
+  // get theirs one row further per idle period once the window is whole, so the pictures the viewer
+  // sees are fetched and decoded first and no idle step decodes many at once.
+  const [reach, setReach] = useState<{ row: number; rows: number }>({ row: current, rows: 0 });
+  const whole = settled.from === rowWindow(current).from && settled.to === rowWindow(current).to;
+  const farRows = reach.row === current ? reach.rows : 0;
   useEffect(
-    () => (!caughtUp || farFor === current ? undefined : whenQuiet(() => setFarFor(current))),
-    [caughtUp, farFor, current],
+    () => (!whole || farRows >= FAR_ROWS ? undefined : whenQuiet(() => setReach({ row: current, rows: farRows + 1 }))),
+    [whole, farRows, current],
   );
-  const far = farFor === current;
-  const onScreen = (i: number) => (current < 0 ? i <= 2 : i >= current - 1 && i <= current + 2);
+  const offScreen = (i: number) => {
+    if (current < 0) return Math.max(0, i - 2);
+    if (i > current + 2) return i - (current + 2);
+    return i < current - 1 ? current - 1 - i : 0;
+  };
 
   const built: ReactNode[] = rows.map((r, i) =>
     isBuilt(i) ? (
@@ -277,7 +284,7 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
         index={firstIndex + i}
         focused={i === current}
         onOpen={onOpen}
-        pictures={i >= settled.from && i <= settled.to && (far || onScreen(i))}
+        pictures={i >= settled.from && i <= settled.to && offScreen(i) <= farRows}
       />
     ) : (
       <RowSpace key={r.id} height={rowHeight(r.variant, false)} />

@@ -342,6 +342,12 @@ test('progress saved on another device reaches the TV', async () => {
 test('a screen that fails while drawing says so, is reported, and closes after 2.5 s', async () => {
   await expect.poll(kit).toBeDefined();
   await expect(tv.getByTestId('toast')).toHaveCount(0); // the phone's toast has gone, for the picture
+  // The title page's code is a chunk of its own: the first opening waits for it (and for React's
+  // reveal, which runs on the page's clock), so it is opened once with the clock running; the timed
+  // opening below draws at once.
+  await tv.evaluate(() => (window as unknown as TvWindow).__zorvanelleKit!.failScreen());
+  await expect(tv.getByTestId('layer-0').getByTestId('screen-failed')).toBeVisible();
+  await expect(tv.getByTestId('layer-0')).toHaveCount(0, { timeout: 5000 });
   await pauseTvClock();
   try {
     await tv.evaluate(() => (window as unknown as TvWindow).__zorvanelleKit!.failScreen());

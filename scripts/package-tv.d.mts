@@ -5,6 +5,7 @@ export const TIZEN_PACKAGE_ID: string;
 export const TIZEN_APP_ID: string;
 export const WEBOS_APP_ID: string;
 export const APP_NAME: string;
+export const TIZEN_WEBAPIS: string;
 export const TIZEN_PRIVILEGES: string[];
 export function appVersion(): string;
 export function tizenConfig(version: string): string;

@@ -80,16 +80,21 @@ export function webosAppInfo(version) {
  * page from its own files, where a script asked for with CORS (Vite marks them crossorigin) is
  * refused, so the page asks for them as plain scripts.
  */
-function copyApp(webDir, dest) {
+function copyApp(webDir, dest, { firstScript = '' } = {}) {
   const index = path.join(webDir, 'index.html');
   if (!existsSync(index)) throw new Error(`${webDir} holds no built app (index.html)`);
   mkdirSync(dest, { recursive: true });
   cpSync(webDir, dest, { recursive: true, filter: (src) => !src.endsWith('.map') });
-  writeFileSync(
-    path.join(dest, 'index.html'),
-    readFileSync(index, 'utf8').replace(/\s+crossorigin(=("[^"]*"|'[^']*'|\S+))?(?=[\s>])/g, ''),
-  );
+  let page = readFileSync(index, 'utf8').replace(/\s+crossorigin(=("[^"]*"|'[^']*'|\S+))?(?=[\s>])/g, '');
+  if (firstScript) page = page.replace(/<script\b/, `${firstScript}<script`);
+  writeFileSync(path.join(dest, 'index.html'), page);
 }
+
+/**
+ * Samsung's own device interfaces (the screensaver switch among them) are a script that the set
+ * serves itself; it has to be there before the app's own scripts run.
+ */
+export const TIZEN_WEBAPIS = '<script src="$WEBAPIS/webapis/webapis.js"></script>';
 
 /**
  * The Tizen certificates from the settings: none when no author certificate is named, else the
@@ -116,7 +121,7 @@ export function tizenCertificates(env = process.env) {
 export function packTizen({ webDir, outDir, version = appVersion(), certificates }) {
   const stage = path.join(outDir, 'tizen');
   rmSync(stage, { recursive: true, force: true });
-  copyApp(webDir, stage);
+  copyApp(webDir, stage, { firstScript: TIZEN_WEBAPIS });
   writeFileSync(path.join(stage, 'config.xml'), tizenConfig(version));
   cpSync(path.join(ICONS, 'tizen-icon.png'), path.join(stage, 'icon.png'));
   if (certificates) signWidget(stage, certificates.author, certificates.distributor);

@@ -19,6 +19,7 @@ import {
   tizenCertificates,
   TIZEN_APP_ID,
   TIZEN_PACKAGE_ID,
+  TIZEN_WEBAPIS,
   WEBOS_APP_ID,
 } from './package-tv.mjs';
 
@@ -198,7 +199,12 @@ describe('the Tizen widget', () => {
     expect(signed).toBeUndefined();
     const entries = zipEntries(file);
     expect([...entries.keys()].sort()).toEqual([...SHIPPED, 'config.xml', 'icon.png'].sort());
-    for (const rel of SHIPPED) expect(entries.get(rel)!.toString('utf8')).toBe(shippedText(rel));
+    for (const rel of SHIPPED) {
+      // Samsung's device interfaces load before the app's own scripts.
+      const shipped =
+        rel === 'index.html' ? shippedText(rel).replace('<script', `${TIZEN_WEBAPIS}<script`) : shippedText(rel);
+      expect(entries.get(rel)!.toString('utf8')).toBe(shipped);
+    }
     expect(entries.get('icon.png')!.subarray(1, 4).toString('latin1')).toBe('PNG');
 
     const config = xml(entries.get('config.xml')!.toString('utf8'));

@@ -619,19 +619,20 @@ try {
   if (runs('play'))
     await phase('play', async () => {
       log('play to first frame, warm and cold, and the bare hls.js page');
-      const { context, page } = await openPage();
       let stream = null;
-      page.on('request', (r) => {
-        if (stream === null && /\.m3u8(\?|$)/.test(r.url())) stream = r.url();
-      });
-      await page.goto(appUrl);
-      await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
-      await delay(3000);
-      await intoFirstRow(page);
+      // Each case from a fresh page: Play on the first card's title page, with Play holding the
+      // focus long enough for the sources to be fetched (warm), or at once (cold).
       const playOnce = async (warm) => {
+        const { context, page } = await openPage();
+        page.on('request', (r) => {
+          if (stream === null && /\.m3u8(\?|$)/.test(r.url())) stream = r.url();
+        });
+        await page.goto(appUrl);
+        await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
+        await delay(3000);
+        await intoFirstRow(page);
         await page.keyboard.press('Enter');
         await page.waitForSelector('[data-testid="detail-play"]', { state: 'attached', timeout: 30_000 });
-        // Warm: Play has held the focus long enough for the sources to be fetched.
         await delay(warm ? 2500 : 50);
         await page.evaluate(() => {
           window.__bench.videoFrame = undefined;
@@ -643,20 +644,11 @@ try {
         const took = await page.evaluate(() =>
           window.__bench.videoFrame === undefined ? NaN : window.__bench.videoFrame - window.__bench.selectUp,
         );
-        // Back out of the player and the detail screen, on to the next card.
-        await page.keyboard.press('Escape');
-        await page.waitForSelector('[data-testid="player"]', { state: 'detached', timeout: 30_000 }).catch(() => {});
-        await delay(500);
-        await page.keyboard.press('Escape');
-        await page.waitForSelector('[data-testid="detail"]', { state: 'detached', timeout: 30_000 }).catch(() => {});
-        await delay(800);
-        await page.keyboard.press('ArrowRight');
-        await delay(800);
+        await context.close();
         return took;
       };
       play.warm = await playOnce(true);
       play.cold = await playOnce(false);
-      await context.close();
       if (stream) {
         floorBodies.player = barePlayerPage({ stream, hlsScript: `${site}/__bench/hls.js` });
         const bare = await openPage({ signedIn: false });

@@ -359,7 +359,15 @@ test('Play or Resume by the viewer’s progress, and Remove from Continue Watchi
   await press(tv, 'select');
   await expect(page$(tv)).toHaveCount(0);
   await expect(shown(tv, 'layer-1')).toBeVisible();
-  await press(tv, 'back');
+  // The film plays from where the viewer left it.
+  const playing = () => tv.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+  await expect.poll(playing, { timeout: 30_000 }).toBeGreaterThan(1800.5);
+  expect(await playing()).toBeLessThan(1830);
+  // While it plays with its controls showing, the first Back only hides them.
+  await expect(async () => {
+    if ((await tv.getByTestId('player').count()) > 0) await press(tv, 'back');
+    await expect(tv.getByTestId('player')).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await expect(page$(tv).getByTestId('detail-play')).toHaveText('Resume');
 
   await pressAll(tv, 'down', 'down', 'down', 'select');

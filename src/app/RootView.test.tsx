@@ -113,10 +113,10 @@ vi.mock('../live/LivePlayer', () => ({
 vi.mock('../live/LiveSearch', () => ({ LiveSearch: () => <Probe name="liveSearch" /> }));
 vi.mock('../live/LiveGuide', () => ({ LiveGuide: () => <Probe name="liveGuide" /> }));
 
-const { RootView, preloadBrowse, preloadProfiles } = await import('./RootView');
-// The browse screen and the profile picker are chunks of their own; here they have arrived before the
-// first case draws.
-beforeAll(() => Promise.all([preloadBrowse(), preloadProfiles()]).then(() => undefined));
+const { RootView, preloadBrowse, preloadCommands, preloadProfiles } = await import('./RootView');
+// The browse screen, the profile picker and the phone's commands are chunks of their own; here they
+// have arrived before the first case draws.
+beforeAll(() => Promise.all([preloadBrowse(), preloadProfiles(), preloadCommands()]).then(() => undefined));
 const { router } = await import('./router');
 
 const title = { id: 550, type: 'movie', name: 'Fight Club' } as Title;

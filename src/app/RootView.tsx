@@ -3,15 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { useBack, useKeys } from '../focus';
 import { getToken } from '../service/api';
 import { isUnlocked, refreshIfStale, useProfile, useStore } from '../service/account';
-import { connectHub, hub } from '../service/hub';
+import { connectHub, hub, type HubMessage } from '../service/hub';
 import { onForeground } from '../platform/lifecycle';
 import { SignIn } from '../signin/SignIn';
 import { C, Enter, Icon } from '../ui';
 import { whenQuiet } from '../ui/idleQueue';
-import { chunkView } from '../platform/chunks';
+import { chunkView, laterHandler } from '../platform/chunks';
 import { Layer } from './Layer';
 import { lazyScreen } from './lazyScreen';
-import { handleHubMessage } from './phoneCommands';
 import { isLayerHidden, layerKey, rootState } from './layers';
 import { router, useStack, type Route } from './router';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -104,10 +103,20 @@ function screenFor(route: Route) {
   }
 }
 
+// What the phone's commands do is a chunk of its own, fetched once someone is signed in (the hub is
+// connected only then), so the sign-in screen starts without it.
+const commands = laterHandler<HubMessage>(() => import('./phoneCommands').then((m) => m.handleHubMessage));
+/** Starts fetching the phone commands' chunk, once. */
+export const preloadCommands = commands.preload;
+
 /** The phone-remote hub: connected while a user is signed in, its messages handled while the root is shown. */
 function useHubWiring(signedIn: boolean) {
-  useEffect(() => hub.on(handleHubMessage), []);
+  // Messages that come before the commands' chunk are handled, in their order, once it is here.
+  useEffect(() => hub.on(commands.handle), []);
   useEffect(() => (signedIn ? connectHub() : undefined), [signedIn]);
+  useEffect(() => {
+    if (signedIn) void preloadCommands();
+  }, [signedIn]);
 }
 
 const selectUser = (s: { user?: unknown }) => s.user;

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { CHUNK_RETRY_MS, untilLoaded } from './chunks';
+import { CHUNK_RETRY_MS, laterHandler, untilLoaded } from './chunks';
 
 afterEach(() => vi.useRealTimers());
 
@@ -18,4 +18,18 @@ it('asks for a chunk again after each failure, waiting between attempts, and ans
   await vi.advanceTimersByTimeAsync(CHUNK_RETRY_MS);
   expect(attempts).toBe(3);
   expect(got).toHaveBeenCalledWith('chunk');
+});
+
+it('keeps what comes before a handler’s chunk and hands it on in order, then hands on at once', async () => {
+  const seen: string[] = [];
+  let arrive!: (h: (s: string) => void) => void;
+  const later = laterHandler<string>(() => new Promise((r) => (arrive = r)));
+  later.handle('a');
+  later.handle('b');
+  expect(seen).toEqual([]);
+  arrive((s) => seen.push(s));
+  await later.preload();
+  expect(seen).toEqual(['a', 'b']);
+  later.handle('c');
+  expect(seen).toEqual(['a', 'b', 'c']);
 });

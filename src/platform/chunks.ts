@@ -26,3 +26,32 @@ export function chunkView<P extends object>(load: () => Promise<ComponentType<P>
     View: (props: P) => createElement(view ?? use(arrive()), props),
   };
 }
+
+export interface LaterHandler<A> {
+  /** Hands `arg` to the handler now, or once its chunk has arrived, in the order of the calls. */
+  handle(arg: A): void;
+  /** Starts fetching the handler's chunk, once; resolves when it has arrived. */
+  preload(): Promise<void>;
+}
+
+/** A handler whose code is a chunk of its own: what comes before the chunk is kept and handed on in order. */
+export function laterHandler<A>(load: () => Promise<(arg: A) => void>): LaterHandler<A> {
+  let handler: ((arg: A) => void) | null = null;
+  let pending: Promise<void> | null = null;
+  const early: A[] = [];
+  const preload = () =>
+    (pending ??= untilLoaded(load).then((h) => {
+      handler = h;
+      for (const arg of early.splice(0)) h(arg);
+    }));
+  return {
+    handle(arg) {
+      if (handler) handler(arg);
+      else {
+        early.push(arg);
+        void preload();
+      }
+    },
+    preload,
+  };
+}

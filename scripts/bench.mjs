@@ -697,6 +697,12 @@ try {
           await page.keyboard.press('ArrowUp');
           await delay(200);
         }
+        // Back to the first card: the titles opened are the first row's twenty, one after another.
+        for (let i = 0; i < 20; i++) {
+          await page.keyboard.press('ArrowLeft');
+          await delay(60);
+        }
+        await delay(600);
         for (let i = 0; i < TITLES; i++) {
           await page.keyboard.press('Enter');
           await page.waitForSelector('[data-testid="detail"]', { state: 'attached', timeout: 30_000 });
@@ -704,7 +710,7 @@ try {
           await page.keyboard.press('Escape');
           await page.waitForSelector('[data-testid="detail"]', { state: 'detached', timeout: 30_000 });
           await delay(200);
-          await page.keyboard.press(i % 10 === 9 ? 'ArrowDown' : 'ArrowRight');
+          await page.keyboard.press('ArrowRight');
           await delay(300);
         }
         // Back to the top, as it started.

@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test';
+import { expect, openTv, shot, signInTv, test } from './fixtures';
+
+/** The rows built in the shown section, by id, in order. */
+const builtRows = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="row-"]')]
+      .map((el) => el.getAttribute('data-testid')!)
+      .filter((id) => id !== 'row-card' && id !== 'row-column'),
+  );
+
+/** How many pictures of a row's strip have arrived and been drawn. */
+const loadedPictures = (page: Page, row: string) =>
+  page
+    .getByTestId(row.replace(/^row-/, 'strip-'))
+    .evaluate((el) => [...el.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).length);
+
+test('a held Down passes the rows without stopping, and the rows where it rests fill in with their pictures', async ({
+  browser,
+}) => {
+  const tv = await openTv(browser);
+  await signInTv(tv, 'Sam');
+  await expect(tv.getByTestId('row-top-picks')).toBeVisible();
+
+  // Down held at a remote's repeat rate: one key-down and its repeats, then the key-up.
+  await tv.keyboard.down('ArrowDown');
+  for (let i = 0; i < 7; i++) {
+    await tv.keyboard.down('ArrowDown');
+    await tv.waitForTimeout(60);
+  }
+  await tv.keyboard.up('ArrowDown');
+
+  // Nav, billboard, then rows 0 to 5: the sixth row holds the focus and the window settles around it.
+  await expect.poll(() => builtRows(tv)).toHaveLength(7);
+  const rows = await builtRows(tv);
+  const focused = await tv
+    .getByTestId('poster-card-open')
+    .evaluate((el) => el.closest('[data-testid^="row-"]:not([data-testid="row-card"])')!.getAttribute('data-testid')!);
+  expect(rows.indexOf(focused)).toBe(2);
+  const below = rows[3];
+  await expect.poll(() => loadedPictures(tv, focused)).toBeGreaterThan(4);
+  await expect.poll(() => loadedPictures(tv, below)).toBeGreaterThan(4);
+  await shot(tv, 'held-down-rested');
+  await tv.context().close();
+});

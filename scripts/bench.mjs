@@ -220,6 +220,11 @@ function instrument(countRenders) {
         rendersBefore: w.__bench.renders,
       };
       w.__bench.presses.push(entry);
+      // The commits of the key's own task: a message posted now arrives once that task is over,
+      // before the idle work that follows it.
+      const own = new MessageChannel();
+      own.port1.onmessage = () => (entry.keyCommits = w.__bench.commits - entry.commitsBefore);
+      own.port2.postMessage(0);
       requestAnimationFrame(() => {
         waiting.push(entry);
         channel.port2.postMessage(0);
@@ -294,6 +299,7 @@ async function readPresses(page) {
       start: p.start,
       at: p.at,
       commits: (i + 1 < presses.length ? presses[i + 1].commitsBefore : total) - p.commitsBefore,
+      keyCommits: p.keyCommits ?? 0,
       renders: (i + 1 < presses.length ? presses[i + 1].rendersBefore : renders) - p.rendersBefore,
     }));
   });
@@ -574,7 +580,8 @@ try {
         break;
       }
     }
-    const moves = (list) => list.filter((p) => p.commits > 0).length;
+    // A press moved the focus when its own task committed: later commits are idle work.
+    const moves = (list) => list.filter((p) => p.keyCommits > 0).length;
     const rightPresses = presses.slice(0, rights);
     const downPresses = presses.slice(rights);
     return {
@@ -590,7 +597,7 @@ try {
       downsPossible: Math.min(plan.length - rights, downsPossible),
       backlog: Math.max(0, free - last),
       commitsPerMove:
-        presses.filter((p) => p.commits > 0).reduce((a, p) => a + p.commits, 0) / Math.max(1, moves(presses)),
+        presses.filter((p) => p.keyCommits > 0).reduce((a, p) => a + p.keyCommits, 0) / Math.max(1, moves(presses)),
     };
   }
   let heldApp;
@@ -778,8 +785,10 @@ try {
           50,
         ),
       ],
-      ['commits per Right', ar.reduce((a, p) => a + p.commits, 0) / ar.length, undefined, 2],
-      ['commits per Down', ad.reduce((a, p) => a + p.commits, 0) / ad.length, undefined, 2],
+      ['commits in the key’s task, Right', ar.reduce((a, p) => a + p.keyCommits, 0) / ar.length, undefined, 2],
+      ['commits in the key’s task, Down', ad.reduce((a, p) => a + p.keyCommits, 0) / ad.length, undefined, 2],
+      ['commits until the next press, Right', ar.reduce((a, p) => a + p.commits, 0) / ar.length, undefined, 2],
+      ['commits until the next press, Down', ad.reduce((a, p) => a + p.commits, 0) / ad.length, undefined, 2],
       ['max commits per press', Math.max(...pacedApp.presses.map((p) => p.commits)), undefined, 0],
       ['DOM elements', pacedApp.elements, pacedFloor.elements, 0],
     ]);
@@ -818,7 +827,7 @@ try {
         ],
         ['key events the page saw', heldApp.seen, heldFloor.seen, 0],
         ['backlog after the last press (ms)', heldApp.backlog, heldFloor.backlog],
-        ['React commits per move', heldApp.commitsPerMove, undefined, 2],
+        ['React commits in the key’s task, per move', heldApp.commitsPerMove, undefined, 2],
       ],
     );
   }

@@ -5,6 +5,7 @@ import { getToken } from '../service/api';
 import { isUnlocked, refreshIfStale, useProfile, useStore } from '../service/account';
 import { connectHub, hub, type HubMessage } from '../service/hub';
 import { onForeground } from '../platform/lifecycle';
+import { prepareStreams } from '../platform/streams';
 import { SignIn } from '../signin/SignIn';
 import { C, Enter, Icon } from '../ui';
 import { whenQuiet } from '../ui/idleQueue';
@@ -46,7 +47,7 @@ function useWarmPlayer(titleOpen: boolean) {
     return whenQuiet(() => {
       // A fetch that fails here is left to the player's own load.
       void loadPlayer().catch(() => undefined);
-      void import('hls.js').catch(() => undefined);
+      prepareStreams();
     });
   }, [titleOpen]);
 }

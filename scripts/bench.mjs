@@ -580,8 +580,9 @@ try {
         break;
       }
     }
-    // A press moved the focus when its own task committed: later commits are idle work.
-    const moves = (list) => list.filter((p) => p.keyCommits > 0).length;
+    // A press moved the focus when a commit followed it before the next press. Under a backlog the
+    // key's own task is no guide: the input queue runs ahead of posted messages.
+    const moves = (list) => list.filter((p) => p.commits > 0).length;
     const rightPresses = presses.slice(0, rights);
     const downPresses = presses.slice(rights);
     return {
@@ -597,7 +598,7 @@ try {
       downsPossible: Math.min(plan.length - rights, downsPossible),
       backlog: Math.max(0, free - last),
       commitsPerMove:
-        presses.filter((p) => p.keyCommits > 0).reduce((a, p) => a + p.keyCommits, 0) / Math.max(1, moves(presses)),
+        presses.filter((p) => p.commits > 0).reduce((a, p) => a + p.commits, 0) / Math.max(1, moves(presses)),
     };
   }
   let heldApp;
@@ -827,7 +828,7 @@ try {
         ],
         ['key events the page saw', heldApp.seen, heldFloor.seen, 0],
         ['backlog after the last press (ms)', heldApp.backlog, heldFloor.backlog],
-        ['React commits in the key’s task, per move', heldApp.commitsPerMove, undefined, 2],
+        ['React commits per move', heldApp.commitsPerMove, undefined, 2],
       ],
     );
   }

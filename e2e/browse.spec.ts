@@ -53,10 +53,11 @@ test('an adult browses Home, Shows, Movies and My Zorvanelle with the remote', a
   await expect(tv.getByTestId('strip-top10-tv')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -620, 0)');
   await shot(tv, 'browse-top10-open');
 
-  // Down the column: never more than seven rows are built.
+  // Down the column: once the focus rests, no more than seven rows stay built (the rows left behind
+  // go in idle time, a row at a time, so a press never pays for them).
   await pressAll(tv, 'down', 'down', 'down', 'down', 'down');
   await expect(tv.getByTestId('row-only-on').getByTestId('wide-card').first()).toBeVisible();
-  expect((await builtRows(tv)).length).toBeLessThanOrEqual(7);
+  await expect.poll(async () => (await builtRows(tv)).length).toBeLessThanOrEqual(7);
   await shot(tv, 'browse-wide-row');
 
   // Back from a row: the bar comes back into view with the focus on it.

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useBack, useKeys } from '../focus';
 import { getToken } from '../service/api';
@@ -30,12 +30,11 @@ const Profiles = profiles.View;
 export const preloadProfiles = profiles.preload;
 
 // The live screens load as their own chunks, the first time one is opened.
-const LiveGuide = lazy(() => import('../live/LiveGuide').then((m) => ({ default: m.LiveGuide })));
-const LivePlayer = lazy(() => import('../live/LivePlayer').then((m) => ({ default: m.LivePlayer })));
-const LiveSearch = lazy(() => import('../live/LiveSearch').then((m) => ({ default: m.LiveSearch })));
+const LiveGuide = lazyScreen(() => import('../live/LiveGuide').then((m) => m.LiveGuide));
+const LivePlayer = lazyScreen(() => import('../live/LivePlayer').then((m) => m.LivePlayer));
+const LiveSearch = lazyScreen(() => import('../live/LiveSearch').then((m) => m.LiveSearch));
 // The title player, with the video surface and hls.js behind it, is fetched the first time one opens.
-const loadPlayer = () => import('../player/PlayerScreen');
-const PlayerScreen = lazy(() => loadPlayer().then((m) => ({ default: m.PlayerScreen })));
+const PlayerScreen = lazyScreen(() => import('../player/PlayerScreen').then((m) => m.PlayerScreen));
 
 /**
  * While a title page is open, the player's chunk and the stream library behind the video surface are
@@ -45,8 +44,8 @@ function useWarmPlayer(titleOpen: boolean) {
   useEffect(() => {
     if (!titleOpen) return undefined;
     return whenQuiet(() => {
-      // A fetch that fails here is left to the player's own load.
-      void loadPlayer().catch(() => undefined);
+      // A fetch that fails here is left to the player's own opening.
+      PlayerScreen.preload();
       prepareStreams();
     });
   }, [titleOpen]);
@@ -92,13 +91,13 @@ function screenFor(route: Route) {
     case 'episodes':
       return <EpisodesScreen.current title={route.title} season={route.season} />;
     case 'player':
-      return <PlayerScreen route={route} />;
+      return <PlayerScreen.current route={route} />;
     case 'live':
-      return <LivePlayer id={route.id} list={route.list} />;
+      return <LivePlayer.current id={route.id} list={route.list} />;
     case 'liveSearch':
-      return <LiveSearch />;
+      return <LiveSearch.current />;
     case 'liveGuide':
-      return <LiveGuide />;
+      return <LiveGuide.current />;
     default:
       return <Profiles switching />;
   }

@@ -1,8 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, Suspense, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { restartWhenReachable } from '../platform/restart';
 import { lazyScreen } from './lazyScreen';
+
+vi.mock('../platform/restart', () => ({ restartWhenReachable: vi.fn() }));
+beforeEach(() => vi.mocked(restartWhenReachable).mockClear());
 
 class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -55,6 +59,8 @@ it('a failed preload is quiet; the opening asks again, and a loaded chunk is kep
   await settle();
   (await open(screenOf, 'a')).unmount();
   expect(loader.calls).toBe(2);
+  // A preload that failed is no reason to start afresh.
+  expect(restartWhenReachable).not.toHaveBeenCalled();
   await open(screenOf, 'a');
   expect(screen.getByText('page a')).toBeTruthy();
   expect(loader.calls).toBe(2);
@@ -65,6 +71,8 @@ it('a failure while the screen opens closes it, and the next opening loads it', 
   const screenOf = lazyScreen(loader.load);
   const first = await open(screenOf, 'b');
   expect(screen.getByText('closed')).toBeTruthy();
+  // The browser keeps a failed chunk: the app starts afresh once its origin is back.
+  expect(restartWhenReachable).toHaveBeenCalledTimes(1);
   first.unmount();
   await open(screenOf, 'b');
   expect(screen.getByText('page b')).toBeTruthy();

@@ -1,5 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { CHUNK_RETRY_MS, laterHandler, untilLoaded } from './chunks';
+import { restartWhenReachable } from './restart';
+
+vi.mock('./restart', () => ({ restartWhenReachable: vi.fn() }));
 
 afterEach(() => vi.useRealTimers());
 
@@ -18,6 +21,8 @@ it('asks for a chunk again after each failure, waiting between attempts, and ans
   await vi.advanceTimersByTimeAsync(CHUNK_RETRY_MS);
   expect(attempts).toBe(3);
   expect(got).toHaveBeenCalledWith('chunk');
+  // Each failure also asks for a fresh start once the origin answers, for browsers that keep it.
+  expect(restartWhenReachable).toHaveBeenCalledTimes(2);
 });
 
 it('keeps what comes before a handler’s chunk and hands it on in order, then hands on at once', async () => {

@@ -1,12 +1,19 @@
 // Chunks of the app that are fetched after start. One that cannot be had (the network is down for a
 // moment) is asked for again until it arrives, for the screens that have no boundary to fail to.
 import { createElement, use, type ComponentType, type ReactElement } from 'react';
+import { restartWhenReachable } from './restart';
 
 export const CHUNK_RETRY_MS = 2000;
 
-/** `load` until it succeeds, waiting CHUNK_RETRY_MS between attempts; never fails. */
+/**
+ * `load` until it succeeds, waiting CHUNK_RETRY_MS between attempts; never fails. A browser that keeps
+ * the failure for good is answered by starting the app afresh once its origin is back.
+ */
 export function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
-  return load().catch(() => new Promise<void>((r) => setTimeout(r, CHUNK_RETRY_MS)).then(() => untilLoaded(load)));
+  return load().catch(() => {
+    restartWhenReachable();
+    return new Promise<void>((r) => setTimeout(r, CHUNK_RETRY_MS)).then(() => untilLoaded(load));
+  });
 }
 
 export interface ChunkView<P extends object> {

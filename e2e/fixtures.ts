@@ -102,7 +102,20 @@ export async function restartService(whileDown?: () => Promise<void>): Promise<v
   }
 }
 
-export const test = base.extend<{ tv: Page; phone: Page }>({
+export const test = base.extend<{ tv: Page; phone: Page; closesItsPages: void }>({
+  // Every context a journey opens is closed when it ends (those of a file's beforeAll stay): a TV
+  // left open would stay signed in to the shared demo account and answer the next journeys' phone
+  // commands as well.
+  closesItsPages: [
+    async ({ browser }, provide) => {
+      const before = new Set(browser.contexts());
+      await provide();
+      for (const context of browser.contexts()) {
+        if (!before.has(context)) await context.close().catch(() => {});
+      }
+    },
+    { auto: true },
+  ],
   tv: async ({ browser }, provide) => {
     const page = await openTv(browser);
     await provide(page);

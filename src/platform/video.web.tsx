@@ -12,7 +12,10 @@ type HlsClass = typeof HlsType;
 let hlsModule: Promise<HlsClass> | undefined;
 
 function loadHls(): Promise<HlsClass> {
-  hlsModule ??= import('hls.js').then((m) => m.default);
+  // The library's module build has no worker of its own and turns every segment into the browser's
+  // format on the main thread, where the first frame then waits behind the screen's own work; this
+  // build carries its worker inside, so that work goes off the main thread.
+  hlsModule ??= import('hls.js/dist/hls.js').then((m) => m.default as unknown as HlsClass);
   // A chunk that failed to arrive is asked for again by the next surface.
   hlsModule.catch(() => {
     hlsModule = undefined;

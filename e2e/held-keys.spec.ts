@@ -31,12 +31,21 @@ test('a held Down passes the rows without stopping, and the rows where it rests 
   await tv.keyboard.up('ArrowDown');
 
   // Nav, billboard, then rows 0 to 5: the sixth row holds the focus and the window settles around it.
-  await expect.poll(() => builtRows(tv)).toHaveLength(7);
+  // The window catches up a row per idle period, so it is read once it has settled.
+  const focusedRow = () =>
+    tv
+      .getByTestId('poster-card-open')
+      .evaluate((el) =>
+        el.closest('[data-testid^="row-"]:not([data-testid="row-card"])')!.getAttribute('data-testid')!,
+      );
+  await expect
+    .poll(async () => {
+      const built = await builtRows(tv);
+      return [built.length, built.indexOf(await focusedRow())];
+    })
+    .toEqual([7, 2]);
   const rows = await builtRows(tv);
-  const focused = await tv
-    .getByTestId('poster-card-open')
-    .evaluate((el) => el.closest('[data-testid^="row-"]:not([data-testid="row-card"])')!.getAttribute('data-testid')!);
-  expect(rows.indexOf(focused)).toBe(2);
+  const focused = await focusedRow();
   const below = rows[3];
   await expect.poll(() => loadedPictures(tv, focused)).toBeGreaterThan(4);
   await expect.poll(() => loadedPictures(tv, below)).toBeGreaterThan(4);

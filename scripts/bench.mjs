@@ -27,6 +27,10 @@
 //   npm run bench -- --pace 400   milliseconds between paced presses (default 300)
 //   npm run bench -- --renders    also count the components that ran per press (walking React's
 //                                 tree at every commit slows the presses it measures)
+//   npm run bench -- --trace      also split the paced presses' main-thread time by kind (script,
+//                                 style, layout, paint, …), app beside floor, from a Chromium trace
+//   npm run bench -- --names      with --renders, on an unminified build: which components ran in the
+//                                 key's own task, by name, per press
 //   npm run bench -- --only paced,held   some of the runs
 //   BENCH_PORT_BASE=5460          the three ports the service listens on start here (default 5870)
 /* global fetch, window, document, localStorage, performance, PerformanceObserver, MessageChannel, MutationObserver, requestAnimationFrame */
@@ -35,6 +39,7 @@ import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 import { barePlayerPage, floorPage } from './bench-floor.mjs';
 import { GUIDE_MOVES, guideRun } from './bench-guide.mjs';
+import { TRACE_CATEGORIES, breakdown, keyDowns, scriptBySource } from './bench-trace.mjs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildClient, clientEnv, delay, origin, serviceEnv, spawnService, waitForService } from './local-service.mjs';
@@ -45,7 +50,9 @@ const option = (name, fallback) => {
   return at >= 0 && args[at + 1] !== undefined ? Number(args[at + 1]) : fallback;
 };
 const LITE = args.includes('--lite');
-const RENDERS = args.includes('--renders');
+const NAMES = args.includes('--names');
+const RENDERS = args.includes('--renders') || NAMES;
+const TRACE = args.includes('--trace');
 const RATE = option('rate', 6);
 const PACE = option('pace', 300);
 const RIGHTS = 40;
@@ -149,6 +156,15 @@ function instrument(countRenders) {
   // child is still its alternate's child), so only reconciled children are looked at; of those, a
   // new one mounted and an old one ran when its props or its hook state are new objects.
   const COMPONENT = new Set([0, 1, 11, 14, 15]);
+  // By name, in the key's own task, with an unminified build: + marks a mount.
+  w.__bench.names = {};
+  w.__bench.inKey = null;
+  const named = (fiber, mark) => {
+    if (countRenders !== 'names' || !w.__bench.inKey) return;
+    const type = fiber.type?.type ?? fiber.type?.render ?? fiber.type;
+    const name = `${w.__bench.inKey} ${mark}${type?.displayName ?? type?.name ?? '?'}`;
+    w.__bench.names[name] = (w.__bench.names[name] ?? 0) + 1;
+  };
   const rendered = (top) => {
     let count = 0;
     const stack = [top];
@@ -160,13 +176,19 @@ function instrument(countRenders) {
         const before = child.alternate;
         const ran =
           !before || child.memoizedProps !== before.memoizedProps || child.memoizedState !== before.memoizedState;
-        if (COMPONENT.has(child.tag) && ran) count++;
+        if (COMPONENT.has(child.tag) && ran) {
+          count++;
+          named(child, '');
+        }
         if (!before) {
           // A new subtree: every component in it mounted.
           const inner = [child.child];
           while (inner.length > 0) {
             for (let n = inner.pop(); n; n = n.sibling) {
-              if (COMPONENT.has(n.tag)) count++;
+              if (COMPONENT.has(n.tag)) {
+                count++;
+                named(n, '+');
+              }
               if (n.child) inner.push(n.child);
             }
           }
@@ -220,10 +242,15 @@ function instrument(countRenders) {
         rendersBefore: w.__bench.renders,
       };
       w.__bench.presses.push(entry);
+      w.__bench.inKey = e.key;
+      w.__bench.counted = (w.__bench.counted ?? 0) + 1;
       // The commits of the key's own task: a message posted now arrives once that task is over,
       // before the idle work that follows it.
       const own = new MessageChannel();
-      own.port1.onmessage = () => (entry.keyCommits = w.__bench.commits - entry.commitsBefore);
+      own.port1.onmessage = () => {
+        entry.keyCommits = w.__bench.commits - entry.commitsBefore;
+        w.__bench.inKey = null;
+      };
       own.port2.postMessage(0);
       requestAnimationFrame(() => {
         waiting.push(entry);
@@ -327,7 +354,7 @@ async function phase(name, run) {
 try {
   const webDir = path.join(work, 'web');
   log('building the web client');
-  buildClient(webDir, clientEnv(PORTS));
+  buildClient(webDir, clientEnv(PORTS), NAMES ? ['--minify', 'false'] : []);
   log('starting the local service');
   service = spawnService(
     serviceEnv({ ports: PORTS, dataDir: path.join(work, 'data'), webDir, demo }),
@@ -365,7 +392,7 @@ try {
         [signIn.token, profile.id],
       );
     }
-    await context.addInitScript(instrument, RENDERS);
+    await context.addInitScript(instrument, NAMES ? 'names' : RENDERS);
     // The floor pages are served from the site's own origin, so they load the same pictures.
     await context.route(`${site}/__bench/**`, (route) => {
       const url = new URL(route.request().url());
@@ -419,6 +446,33 @@ try {
   }
 
   // ---- Paced presses -----------------------------------------------------------------------------
+  /** Runs `run`, with a trace of the page when asked for one: its key frames' time, by kind. */
+  async function traced(page, run) {
+    if (!TRACE) return run();
+    const file = path.join(work, `trace-${Date.now()}.json`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
+    await cdp.send('Profiler.start');
+    const result = await run();
+    const { profile } = await cdp.send('Profiler.stop');
+    await browser.stopTracing();
+    const trace = JSON.parse(readFileSync(file, 'utf8'));
+    const downs = keyDowns(trace);
+    // The key's frame: from the key event to the first frame committed after its own task.
+    const commits = (trace.traceEvents ?? trace)
+      .filter((e) => e.ph === 'X' && /^(Commit|ProxyMain::BeginMainFrame::commit)$/.test(e.name))
+      .map((e) => e.ts + e.dur)
+      .sort((a, b) => a - b);
+    const frames = downs.map(([from, to]) => [from, commits.find((c) => c > to) ?? to]);
+    const after = downs.map(([from], i) => [from, Math.min(from + PACE * 1000, downs[i + 1]?.[0] ?? Infinity)]);
+    result.trace = { frame: breakdown(trace, frames), press: breakdown(trace, after), presses: downs.length };
+    result.trace.scriptFrame = await scriptBySource(profile, webDir, frames);
+    result.trace.scriptPress = await scriptBySource(profile, webDir, after);
+    return result;
+  }
+
   /** Into the first row, not measured. */
   async function intoFirstRow(page) {
     await page.keyboard.press('ArrowDown');
@@ -427,6 +481,7 @@ try {
     await delay(PACE * 4);
     await page.evaluate(() => {
       window.__bench.presses = [];
+      window.__bench.names = {};
     });
   }
 
@@ -468,7 +523,8 @@ try {
       const root = document.getElementById('root') ?? document.body;
       return root.querySelectorAll('*').length;
     });
-    return { presses, lengths, elements };
+    const names = NAMES ? await page.evaluate(() => window.__bench.names) : undefined;
+    return { presses, lengths, elements, names };
   }
 
   let pacedApp;
@@ -489,7 +545,7 @@ try {
     await intoFirstRow(page);
     if (runs('paced') || runs('held')) {
       log('paced presses, app');
-      pacedApp = await paced(page);
+      pacedApp = await traced(page, () => paced(page));
       lengths = pacedApp.lengths.length > 0 ? pacedApp.lengths : lengths;
     }
     // The floor draws the same pictures.
@@ -519,7 +575,7 @@ try {
   if (pacedApp) {
     log('paced presses, floor');
     const { context, page } = await openFloor();
-    pacedFloor = await paced(page);
+    pacedFloor = await traced(page, () => paced(page));
     await context.close();
   }
 
@@ -793,6 +849,38 @@ try {
       ['max commits per press', Math.max(...pacedApp.presses.map((p) => p.commits)), undefined, 0],
       ['DOM elements', pacedApp.elements, pacedFloor.elements, 0],
     ]);
+  }
+  if (pacedApp?.trace && pacedFloor?.trace) {
+    for (const [name, key] of [
+      ['the key’s frame', 'frame'],
+      [`the whole press (${PACE} ms)`, 'press'],
+    ]) {
+      const a = pacedApp.trace[key];
+      const f = pacedFloor.trace[key];
+      const kinds = [...new Set([...Object.keys(a), ...Object.keys(f)])];
+      besides(
+        `Main-thread time per press in ${name}, by kind (ms, own time, ${pacedApp.trace.presses} and ${pacedFloor.trace.presses} key events)`,
+        kinds.map((k) => [k, a[k] ?? 0, f[k] ?? 0, 2]),
+      );
+    }
+    for (const [name, key] of [
+      ['the key’s frame', 'scriptFrame'],
+      [`the whole press`, 'scriptPress'],
+    ]) {
+      console.log(`\nThe app’s script time per press in ${name}, by source (CPU profile)`);
+      console.table(pacedApp.trace[key].modules);
+      console.table(pacedApp.trace[key].functions);
+    }
+  }
+  if (pacedApp?.names) {
+    console.log('\nComponents that ran in the key’s own task, per press (+: mounted)');
+    const perKey = { ArrowRight: pacedApp.presses.filter((p) => p.key === 'ArrowRight').length, ArrowDown: DOWNS };
+    console.table(
+      Object.entries(pacedApp.names)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 60)
+        .map(([name, n]) => ({ component: name, 'per press': (n / (perKey[name.split(' ')[0]] ?? 1)).toFixed(2) })),
+    );
   }
   if (guide) {
     const homeKey = (key) => (pacedApp ? pacedApp.presses.filter((p) => p.key === key) : []);

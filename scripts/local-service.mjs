@@ -63,13 +63,17 @@ export function serviceEnv({ ports, dataDir, webDir, demo }) {
  * Builds the web client into outDir. Another build of this tree holds Vite's lock for a while, so a
  * build refused for that reason waits and tries again.
  */
-export function buildClient(outDir, env) {
+export function buildClient(outDir, env, extra = []) {
   for (let attempt = 0; ; attempt++) {
-    const done = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, ...env },
-    });
+    const done = spawnSync(
+      bin('vite'),
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...extra],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, ...env },
+      },
+    );
     if (done.status === 0) return;
     const text = `${done.stdout}${done.stderr}`;
     if (!/another Vite build process/i.test(text) || attempt >= 30) {

@@ -1,7 +1,8 @@
 // The geometry of the house-style QR code: round dots for the data modules, rounded finder
 // patterns, and a centre hole under a black square that carries the brand mark. Level "H"
 // error correction is what lets the code still scan with the centre covered.
-import QRCode from 'qrcode';
+// The encoder alone: the library's renderers (canvas, SVG text, terminal) are not needed here.
+import { create } from 'qrcode/lib/core/qrcode';
 
 /** Dark modules of a square symbol; `dark(r, c)` for row r and column c, 0 to n − 1. */
 export interface ModuleMatrix {
@@ -39,7 +40,7 @@ export interface QrDrawing {
 }
 
 export function encode(text: string): ModuleMatrix {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'H' });
+  const { modules } = create(text, { errorCorrectionLevel: 'H' });
   return { n: modules.size, dark: (r, c) => !!modules.get(r, c) };
 }
 

@@ -15,8 +15,9 @@ export const LITE = lowPower;
 
 /** The one easing curve of the app, as the web builds write it. */
 export const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
-/** The same curve for the native animation driver. */
-export const EASE_FN = Easing.bezier(0.2, 0.8, 0.2, 1);
+/** The same curve for the native animation driver. Marked pure: the web builds never use it, and
+ * then neither the easing module nor its curve solver is bundled. */
+export const EASE_FN = /* @__PURE__ */ Easing.bezier(0.2, 0.8, 0.2, 1);
 
 export type TransitionProps = 'opacity' | 'transform' | 'opacity, transform';
 

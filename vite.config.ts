@@ -1,9 +1,23 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import legacy from '@vitejs/plugin-legacy';
 import tvBrowsers from './tv-browsers.json' with { type: 'json' };
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+// react-native-web's views join its touch responder system, which answers only views that ask for
+// the responder (onStartShouldSetResponder and the like). No view of the app asks, and a remote, a
+// pointer remote and a mouse reach the views through their own key and pointer events; so the views
+// get a hook that joins nothing, and the system is not bundled.
+const RESPONDER_HOOK = /\/react-native-web\/dist\/modules\/useResponderEvents\/index\.js$/;
+const noResponder: Plugin = {
+  name: 'zorvanelle-no-responder',
+  enforce: 'pre',
+  load(id) {
+    return RESPONDER_HOOK.test(id) ? 'export default function useResponderEvents() {}' : null;
+  },
+};
 
 /** Set by the TV packagers (scripts/package-tv.mjs) to the platform the build is packed for. */
 const packaged = Boolean(process.env.ZORVANELLE_PACKAGE);
@@ -14,6 +28,7 @@ export default defineConfig(({ mode }) => ({
   // the legacy bundle alone, as plain scripts, with addresses relative to its index page.
   base: packaged ? './' : '/',
   plugins: [
+    noResponder,
     // Televisions from 2018 on run Chromium 53 and later. The modern bundle runs only where module
     // scripts and the newer module features are all there; every other browser loads a SystemJS
     // bundle with the polyfills that the code needs, lazy chunks included. Its syntax is ES2015:
@@ -38,6 +53,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     outDir: 'dist',
+    // Every browser that runs the modern bundle preloads modules itself; the legacy one has no use
+    // for them.
+    modulePreload: { polyfill: false },
     sourcemap: true,
   },
   test: {

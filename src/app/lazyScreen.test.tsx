@@ -77,3 +77,18 @@ it('a failure while the screen opens closes it, and the next opening loads it', 
   await open(screenOf, 'b');
   expect(screen.getByText('page b')).toBeTruthy();
 });
+
+it('a chunk fetched ahead draws in the first pass, never through the loading screen', async () => {
+  const screenOf = lazyScreen(async () => Page);
+  screenOf.preload();
+  await settle();
+  const Current = screenOf.current;
+  render(
+    <Suspense fallback={<Text>loading</Text>}>
+      <Current name="c" />
+    </Suspense>,
+  );
+  // No await: a suspended screen would show its fallback here and wait for its reveal.
+  expect(screen.queryByText('loading')).toBeNull();
+  expect(screen.getByText('page c')).toBeTruthy();
+});

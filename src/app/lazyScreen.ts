@@ -11,29 +11,50 @@ export interface LazyScreen<P> {
   preload(): void;
 }
 
+type Loaded<P> = { default: ComponentType<P> };
+
+/**
+ * A chunk that is already here, handed over within the call: React then draws the screen in the same
+ * pass, instead of suspending, drawing the loading screen and holding the screen back for its reveal.
+ */
+function already<P>(component: ComponentType<P>): Promise<Loaded<P>> {
+  const value: Loaded<P> = { default: component };
+  const thenable = { then: (done?: (v: Loaded<P>) => unknown) => Promise.resolve(done ? done(value) : value) };
+  return thenable as unknown as Promise<Loaded<P>>;
+}
+
 export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const fetchOnce = () => {
     if (!pending) {
-      pending = load().catch((failure: unknown) => {
-        pending = null;
-        screen.current = make();
-        throw failure;
-      });
+      pending = load().then(
+        (component) => {
+          loaded = component;
+          return component;
+        },
+        (failure: unknown) => {
+          pending = null;
+          screen.current = make();
+          throw failure;
+        },
+      );
     }
     return pending;
   };
   const make = () =>
     lazy(() =>
-      fetchOnce().then(
-        (component) => ({ default: component }),
-        (failure: unknown) => {
-          // The opening that needed it fails through the screen's boundary; a browser keeps such a
-          // failure for the page's life, so the app starts afresh once its origin is back.
-          restartWhenReachable();
-          throw failure;
-        },
-      ),
+      loaded
+        ? already(loaded)
+        : fetchOnce().then(
+            (component) => ({ default: component }),
+            (failure: unknown) => {
+              // The opening that needed it fails through the screen's boundary; a browser keeps such a
+              // failure for the page's life, so the app starts afresh once its origin is back.
+              restartWhenReachable();
+              throw failure;
+            },
+          ),
     );
   const screen = {
     current: make(),

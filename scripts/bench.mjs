@@ -31,6 +31,8 @@
 //                                 style, layout, paint, …), app beside floor, from a Chromium trace
 //   npm run bench -- --names      with --renders, on an unminified build: which components ran in the
 //                                 key's own task, by name, per press
+//   npm run bench -- --steps      with play, also list each case's requests and long tasks from
+//                                 Select to the first frame
 //   npm run bench -- --only paced,held   some of the runs
 //   BENCH_PORT_BASE=5460          the three ports the service listens on start here (default 5870)
 /* global fetch, window, document, localStorage, performance, PerformanceObserver, MessageChannel, MutationObserver, requestAnimationFrame */
@@ -53,6 +55,7 @@ const LITE = args.includes('--lite');
 const NAMES = args.includes('--names');
 const RENDERS = args.includes('--renders') || NAMES;
 const TRACE = args.includes('--trace');
+const STEPS = args.includes('--steps');
 const RATE = option('rate', 6);
 const PACE = option('pace', 300);
 const RIGHTS = 40;
@@ -698,9 +701,11 @@ try {
         await page.keyboard.press('Enter');
         await page.waitForSelector('[data-testid="detail-play"]', { state: 'attached', timeout: 30_000 });
         await delay(warm ? 2500 : 50);
-        await page.evaluate(() => {
+        await page.evaluate((steps) => {
           window.__bench.videoFrame = undefined;
-        });
+          // Home's pictures have filled the page's list of requests by now.
+          if (steps) performance.clearResourceTimings();
+        }, STEPS);
         await page.keyboard.press('Enter');
         await page
           .waitForFunction(() => window.__bench.videoFrame !== undefined, null, { timeout: 60_000 })
@@ -708,8 +713,30 @@ try {
         const took = await page.evaluate(() =>
           window.__bench.videoFrame === undefined ? NaN : window.__bench.videoFrame - window.__bench.selectUp,
         );
+        if (STEPS) await playSteps(page, warm ? 'warm' : 'cold', 'selectUp');
         await context.close();
         return took;
+      };
+      /** What happened between Select (or the bare page's start) and the first frame, on the page's clock. */
+      const playSteps = async (page, name, from) => {
+        const rows = await page.evaluate((key) => {
+          const b = window.__bench ?? {};
+          const t0 = key === 'selectUp' ? b.selectUp : window.__bare.start;
+          const end = key === 'selectUp' ? b.videoFrame : t0 + window.__bare.frame;
+          const ms = (t) => Math.round(t - t0);
+          const requests = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= t0 - 5 && e.startTime <= end)
+            .map((e) => ({ at: ms(e.startTime), until: ms(e.responseEnd), what: new URL(e.name).pathname.slice(-48) }));
+          const long = (b.long ?? [])
+            .filter(([at]) => at >= t0 && at <= end)
+            .map(([at, d]) => ({ at: ms(at), until: ms(at + d), what: `long task ${d} ms` }));
+          return [...requests, ...long, { at: ms(end), until: ms(end), what: 'first frame' }].sort(
+            (x, y) => x.at - y.at,
+          );
+        }, from);
+        console.log(`\nPlay, ${name}: from ${from === 'selectUp' ? 'Select' : 'the page'} (ms)`);
+        console.table(rows);
       };
       play.warm = await playOnce(true);
       play.cold = await playOnce(false);
@@ -721,6 +748,7 @@ try {
           .waitForFunction(() => window.__bare.frame !== undefined || window.__bare.error, null, { timeout: 60_000 })
           .catch(() => undefined);
         play.bare = await bare.page.evaluate(() => window.__bare.frame ?? NaN);
+        if (STEPS) await playSteps(bare.page, 'bare hls.js page', 'bare');
         await bare.context.close();
       } else play.bare = NaN;
     });

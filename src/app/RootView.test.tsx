@@ -113,10 +113,13 @@ vi.mock('../live/LivePlayer', () => ({
 vi.mock('../live/LiveSearch', () => ({ LiveSearch: () => <Probe name="liveSearch" /> }));
 vi.mock('../live/LiveGuide', () => ({ LiveGuide: () => <Probe name="liveGuide" /> }));
 
-const { RootView, preloadBrowse, preloadCommands, preloadProfiles } = await import('./RootView');
-// The browse screen, the profile picker and the phone's commands are chunks of their own; here they
-// have arrived before the first case draws.
-beforeAll(() => Promise.all([preloadBrowse(), preloadProfiles(), preloadCommands()]).then(() => undefined));
+const { RootView, preloadBrowse, preloadProfiles, preloadSession } = await import('./RootView');
+const { preloadCommands } = await import('./Session');
+// The signed-in root, the browse screen, the profile picker and the phone's commands are chunks of
+// their own; here they have arrived before the first case draws.
+beforeAll(() =>
+  Promise.all([preloadSession(), preloadBrowse(), preloadProfiles(), preloadCommands()]).then(() => undefined),
+);
 const { router } = await import('./router');
 
 const title = { id: 550, type: 'movie', name: 'Fight Club' } as Title;
@@ -268,15 +271,18 @@ describe('the layers', () => {
 });
 
 describe('the root’s connections', () => {
-  it('connects the hub while signed in and handles its messages while shown', () => {
+  it('connects the hub and handles its messages while signed in, on the profile picker too', () => {
     const { unmount } = render(<RootView />);
-    expect([fake.connects, fake.hubHandlers.size]).toEqual([0, 1]);
+    expect([fake.connects, fake.hubHandlers.size]).toEqual([0, 0]);
     act(() => browsing());
-    expect(fake.connects).toBe(1);
-    act(() => fake.set({ profiles: [OPEN, LOCKED] }));
-    expect(fake.connects).toBe(1);
+    expect([fake.connects, fake.hubHandlers.size]).toEqual([1, 1]);
+    // To the profile picker and back: the same connection.
+    act(() => fake.set({ activeProfile: undefined }));
+    expect(screen.getByText('profiles')).toBeTruthy();
+    act(() => browsing());
+    expect([fake.connects, fake.disconnects, fake.hubHandlers.size]).toEqual([1, 0, 1]);
     act(() => fake.set({ user: undefined }));
-    expect(fake.disconnects).toBe(1);
+    expect([fake.disconnects, fake.hubHandlers.size]).toEqual([1, 0]);
     act(() => browsing());
     unmount();
     expect([fake.connects, fake.disconnects, fake.hubHandlers.size]).toEqual([2, 2, 0]);

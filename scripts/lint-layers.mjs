@@ -23,6 +23,7 @@ export const SHELL = [
   'boot',
   'AppRoot',
   'RootView',
+  'Session',
   'layers',
   'Layer',
   'ScalingFrame',

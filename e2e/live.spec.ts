@@ -149,29 +149,52 @@ test('a channel from the guide plays, and Up and Down change channel through the
   await expect(tv.getByTestId('live-guide')).toBeVisible();
 });
 
-test('a failing feed falls over to the next with a message', async ({ browser }) => {
-  const { items } = await edge<{ items: EdgeItem[] }>('/catalog');
-  let target: LiveItem | undefined;
-  for (const item of items.filter((i) => i.kind !== 'channel' && i.status === 'live' && i.feeds > 1)) {
-    const play = await edge<LivePlay>(`/play/${item.id}`);
-    if (!(await feedWorks(play.feeds[0].src)) && (await feedWorks(play.feeds[1].src))) {
-      target = item;
-      break;
-    }
-  }
-  test.skip(!target, 'no event on the edge has a failing first feed right now');
-  const tv = await onLive(browser);
-  await pressAll(tv, 'down', 'down', 'down');
-  await focusCard(tv, target!);
-  await shot(tv, 'live-row-focused');
-  await press(tv, 'select');
+/** How far the edge lets its developers' clock run ahead of the wall clock. */
+const MOST_AHEAD = 48 * 3_600_000;
 
-  const player = tv.getByTestId('live-player');
-  // The first feed answers 503, so the player gives it up at once for the second.
-  await expect(tv.getByTestId('toast')).toHaveText('Switched to another feed to keep playing', { timeout: 25_000 });
-  await expect(player.getByTestId('live-feed-pill')).toHaveText(`Feed 2 of ${target!.feeds}`);
-  await shot(tv, 'live-fell-over');
-  await playing(tv);
+/**
+ * An event on air whose first feed fails while its second plays. When none is on air now, the
+ * edge's clock is run ahead from one event's start to the next until the first such event is on
+ * air, so the journey never waits for the hour when there happens to be one; the caller puts the
+ * clock back.
+ */
+async function eventWithFailingFirstFeed(): Promise<LiveItem> {
+  const checked = new Set<string>();
+  for (let ahead = 0; ahead <= MOST_AHEAD;) {
+    await edgeAhead(ahead);
+    const { items, updatedAt } = await edge<{ items: EdgeItem[]; updatedAt: number }>('/catalog');
+    const events = items.filter((i) => i.kind !== 'channel');
+    for (const item of events.filter((i) => i.status === 'live' && i.feeds > 1 && !checked.has(i.id))) {
+      checked.add(item.id);
+      const play = await edge<LivePlay>(`/play/${item.id}`);
+      if (!(await feedWorks(play.feeds[0].src)) && (await feedWorks(play.feeds[1].src))) return item;
+    }
+    // The feeds of an event are only known once it is on air: on to the next start, just past it.
+    const next = Math.min(...events.filter((i) => i.startsAt > updatedAt).map((i) => i.startsAt));
+    if (!Number.isFinite(next)) break;
+    ahead += next - updatedAt + 5_000;
+  }
+  throw new Error('no event on the edge has a failing first feed within two days');
+}
+
+test('a failing feed falls over to the next with a message', async ({ browser }) => {
+  try {
+    const target = await eventWithFailingFirstFeed();
+    const tv = await onLive(browser);
+    await pressAll(tv, 'down', 'down', 'down');
+    await focusCard(tv, target);
+    await shot(tv, 'live-row-focused');
+    await press(tv, 'select');
+
+    const player = tv.getByTestId('live-player');
+    // The first feed answers 503, so the player gives it up at once for the second.
+    await expect(tv.getByTestId('toast')).toHaveText('Switched to another feed to keep playing', { timeout: 25_000 });
+    await expect(player.getByTestId('live-feed-pill')).toHaveText(`Feed 2 of ${target.feeds}`);
+    await shot(tv, 'live-fell-over');
+    await playing(tv);
+  } finally {
+    await edgeAhead(0);
+  }
 });
 
 test('an event that has not started waits, then starts when the edge begins to serve it', async ({ browser }) => {

@@ -11,11 +11,16 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 // pointer remote and a mouse reach the views through their own key and pointer events; so the views
 // get a hook that joins nothing, and the system is not bundled.
 const RESPONDER_HOOK = /\/react-native-web\/dist\/modules\/useResponderEvents\/index\.js$/;
-const noResponder: Plugin = {
-  name: 'zorvanelle-no-responder',
+// Its style compiler writes colours through src/platform/webColor.ts, which leaves colour names to
+// the browser instead of carrying the table of every CSS colour name.
+const STYLE_COLOR = /\/react-native-web\/dist\/(exports\/StyleSheet\/compiler|modules)\/normalizeColor(\/index)?\.js$/;
+const webViews: Plugin = {
+  name: 'zorvanelle-web-views',
   enforce: 'pre',
   load(id) {
-    return RESPONDER_HOOK.test(id) ? 'export default function useResponderEvents() {}' : null;
+    if (RESPONDER_HOOK.test(id)) return 'export default function useResponderEvents() {}';
+    if (STYLE_COLOR.test(id)) return `export { default } from ${JSON.stringify(here('./src/platform/webColor.ts'))};`;
+    return null;
   },
 };
 
@@ -28,7 +33,7 @@ export default defineConfig(({ mode }) => ({
   // the legacy bundle alone, as plain scripts, with addresses relative to its index page.
   base: packaged ? './' : '/',
   plugins: [
-    noResponder,
+    webViews,
     // Televisions from 2018 on run Chromium 53 and later. The modern bundle runs only where module
     // scripts and the newer module features are all there; every other browser loads a SystemJS
     // bundle with the polyfills that the code needs, lazy chunks included. Its syntax is ES2015:

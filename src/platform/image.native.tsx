@@ -4,10 +4,8 @@ import { memo, useRef } from 'react';
 import { Animated, Image, type ImageStyle } from 'react-native';
 import type { Provides } from './face';
 import type { ImageSize, RemoteImageProps } from './image';
+import { IMAGE_CACHE_MAX, imageCaches } from './imageCache';
 import { Lru } from './lru';
-
-// The caches of this module are bounded, the entry used longest ago going first.
-const IMAGE_CACHE_MAX = 300;
 
 // Pictures that arrived before come from the platform's cache: they show at once, without a fade.
 const arrived = new Lru<string, true>(IMAGE_CACHE_MAX);
@@ -55,41 +53,20 @@ function RemoteImageView(props: RemoteImageProps) {
 
 export const RemoteImage = memo(RemoteImageView);
 
-const sizes = new Lru<string, Promise<ImageSize>>(IMAGE_CACHE_MAX);
-const known = new Lru<string, ImageSize>(IMAGE_CACHE_MAX);
+const caches = imageCaches({
+  measure: (uri) =>
+    new Promise<ImageSize>((resolve, reject) => {
+      Image.getSize(
+        uri,
+        (width, height) => resolve({ width, height }),
+        () => reject(new Error(`no image at ${uri}`)),
+      );
+    }),
+  warm(uri) {
+    Image.prefetch(uri).catch(() => {});
+  },
+});
 
-/** The pixel size of a picture measured before in this run, at once. */
-export function knownImageSize(uri: string): ImageSize | undefined {
-  return known.get(uri);
-}
-
-/** The picture's own pixel size; fails when it cannot be loaded. Answers are kept while the cache holds them. */
-export function getImageSize(uri: string): Promise<ImageSize> {
-  const held = sizes.get(uri);
-  if (held) return held;
-  const pending = new Promise<ImageSize>((resolve, reject) => {
-    Image.getSize(
-      uri,
-      (width, height) => {
-        const size = { width, height };
-        known.set(uri, size);
-        resolve(size);
-      },
-      () => reject(new Error(`no image at ${uri}`)),
-    );
-  });
-  sizes.set(uri, pending);
-  pending.catch(() => sizes.peek(uri) === pending && sizes.delete(uri));
-  return pending;
-}
-
-const warmed = new Lru<string, true>(IMAGE_CACHE_MAX);
-
-/** Starts loading a picture into the platform's image cache; failures are of no interest. */
-export function prefetchImage(uri: string): void {
-  if (warmed.get(uri)) return;
-  warmed.set(uri, true);
-  Image.prefetch(uri).catch(() => {});
-}
+export const { knownImageSize, getImageSize, prefetchImage } = caches;
 
 type _Face = Provides<typeof import('./image'), typeof import('./image.native')>;

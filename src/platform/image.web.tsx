@@ -3,8 +3,8 @@
 // touching the element's own opacity, so a picture coming in never redraws its card.
 import { createElement, memo, useCallback, type CSSProperties } from 'react';
 import type { ImageSize, RemoteImageProps } from './image';
-import { Lru } from './lru';
 import type { Provides } from './face';
+import { IMAGE_CACHE_MAX, imageCaches } from './imageCache';
 
 function shown(el: HTMLImageElement, fadeMs: number, now: boolean): void {
   el.style.transition = now || fadeMs <= 0 ? '' : `opacity ${fadeMs}ms cubic-bezier(0.2, 0.8, 0.2, 1)`;
@@ -57,52 +57,25 @@ function RemoteImageView(props: RemoteImageProps) {
 export const RemoteImage = memo(RemoteImageView);
 
 // The measured sizes and the warmed addresses are bounded, the one used longest ago going first.
-export const IMAGE_CACHE_MAX = 300;
-const sizes = new Lru<string, Promise<ImageSize>>(IMAGE_CACHE_MAX);
-const known = new Lru<string, ImageSize>(IMAGE_CACHE_MAX);
-
-/** The pixel size of a picture measured before in this run, at once. */
-export function knownImageSize(uri: string): ImageSize | undefined {
-  return known.get(uri);
-}
-
-/** The picture's own pixel size; fails when it cannot be loaded. Answers are kept while the cache holds them. */
-export function getImageSize(uri: string): Promise<ImageSize> {
-  const held = sizes.get(uri);
-  if (held) return held;
-  const pending = new Promise<ImageSize>((resolve, reject) => {
+const caches = imageCaches({
+  measure: (uri) =>
+    new Promise<ImageSize>((resolve, reject) => {
+      const probe = new Image();
+      probe.onload = () => resolve({ width: probe.naturalWidth, height: probe.naturalHeight });
+      probe.onerror = () => reject(new Error(`no image at ${uri}`));
+      probe.src = uri;
+    }),
+  // Decoding off the main thread too, so that the card that draws the picture later does not
+  // decode it in the frame of a key.
+  warm(uri) {
     const probe = new Image();
-    probe.onload = () => {
-      const size = { width: probe.naturalWidth, height: probe.naturalHeight };
-      known.set(uri, size);
-      resolve(size);
-    };
-    probe.onerror = () => reject(new Error(`no image at ${uri}`));
+    probe.decoding = 'async';
     probe.src = uri;
-  });
-  sizes.set(uri, pending);
-  pending.catch(() => sizes.peek(uri) === pending && sizes.delete(uri));
-  return pending;
-}
+    if (typeof probe.decode === 'function') probe.decode().catch(() => undefined);
+  },
+});
 
-const warmed = new Lru<string, true>(IMAGE_CACHE_MAX);
-
-/** How many entries the picture caches hold now. */
-export function imageCacheSizes(): { sizes: number; warmed: number } {
-  return { sizes: Math.max(sizes.size, known.size), warmed: warmed.size };
-}
-
-/**
- * Starts loading a picture into the browser's cache and decoding it off the main thread, so that
- * the card that draws it later does not decode it in the frame of a key; failures are of no interest.
- */
-export function prefetchImage(uri: string): void {
-  if (warmed.get(uri)) return;
-  warmed.set(uri, true);
-  const probe = new Image();
-  probe.decoding = 'async';
-  probe.src = uri;
-  if (typeof probe.decode === 'function') probe.decode().catch(() => undefined);
-}
+export { IMAGE_CACHE_MAX };
+export const { knownImageSize, getImageSize, prefetchImage, imageCacheSizes } = caches;
 
 type _Face = Provides<typeof import('./image'), typeof import('./image.web')>;

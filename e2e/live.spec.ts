@@ -29,6 +29,13 @@ async function edgeAhead(ms: number): Promise<void> {
   expect(res.status).toBe(200);
 }
 
+// A journey that ran the edge's clock ahead and was stopped before putting it back (a timeout ends
+// a journey without running the rest of it) must not leave the journeys after it at another hour.
+// An edge that cannot be reached now starts afresh, with its clock at the real time.
+test.afterEach(async () => {
+  await edgeAhead(0).catch(() => {});
+});
+
 const feedWorks = async (src: string) => (await fetch(src)).status === 200;
 
 /** Moves along the focused row of the Live page until the info panel names the item. */

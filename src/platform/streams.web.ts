@@ -1,8 +1,9 @@
 import type { Provides } from './face';
+import { loadHls } from './hlsLibrary.web';
 
 export function prepareStreams(): void {
-  // The same build of the library as the video surface's, so that this fetch is the one it uses.
-  void import('hls.js/dist/hls.js').catch(() => undefined);
+  // The video surface's own loader, so that this fetch is the one it uses.
+  loadHls().catch(() => undefined);
 }
 
 type _Face = Provides<typeof import('./streams'), typeof import('./streams.web')>;

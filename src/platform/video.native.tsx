@@ -107,7 +107,9 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
     };
     setLevel(-1);
     setBuffering(true);
-    // setBuffering reads only the refs.
+    // The player takes the new source as it is drawn, before this effect.
+    call('onRequested');
+    // setBuffering and call read only the refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [source]);
 

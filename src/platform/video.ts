@@ -38,6 +38,8 @@ export interface VideoProps {
   muted: boolean;
   /** 0 to 1. */
   volume: number;
+  /** The stream has been handed to the player, which is asking for it. */
+  onRequested?: () => void;
   onLoad?: (duration: number) => void;
   /** Every 500 ms while playing. */
   onTime?: (position: number, duration: number) => void;

@@ -4,6 +4,30 @@ import { Video, hlsSettings } from './video.web';
 import type { VideoHandle } from './video';
 import { errorText, resizeModeOf, selectedTrack, startMillis, trackLabel } from './videoSettings';
 
+// The stream library as the surface meets it once it has arrived: what the surface asks of it, in order.
+const library = vi.hoisted(() => {
+  const steps: string[] = [];
+  class FakeHls {
+    static isSupported = () => true;
+    static Events = { AUDIO_TRACKS_UPDATED: 'a', MANIFEST_PARSED: 'm', ERROR: 'e' };
+    static ErrorTypes = { MEDIA_ERROR: 'media' };
+    audioTracks = [];
+    on() {}
+    attachMedia() {
+      steps.push('attach');
+    }
+    loadSource(src: string) {
+      steps.push(`load ${src}`);
+    }
+    destroy() {}
+  }
+  return { steps, FakeHls };
+});
+vi.mock('./hlsLibrary.web', () => ({
+  loadHls: () => Promise.resolve(library.FakeHls),
+  hlsIfLoaded: () => library.FakeHls,
+}));
+
 describe('surface settings', () => {
   it.each([
     ['fill', 'cover'],
@@ -84,6 +108,7 @@ describe('Video on a progressive file', () => {
       onEnd: vi.fn(),
       onBuffering: vi.fn(),
       onAudioTracks: vi.fn(),
+      onRequested: vi.fn(),
     };
     const ref = { current: null as VideoHandle | null };
     const view = render(
@@ -108,6 +133,7 @@ describe('Video on a progressive file', () => {
   it('reports load, end and an error without text as “Video wouldn’t play”', () => {
     const { handlers, video } = mount();
     expect(video.getAttribute('src')).toBe('https://cdn.test/film.mp4');
+    expect(handlers.onRequested).toHaveBeenCalledTimes(1);
     expect(handlers.onBuffering).toHaveBeenLastCalledWith(true);
     act(() => {
       video.dispatchEvent(new Event('loadedmetadata'));
@@ -171,6 +197,18 @@ describe('Video on a progressive file', () => {
       if (own) Object.defineProperty(HTMLMediaElement.prototype, 'audioTracks', own);
     }
     expect(mount({ src: playlist, hls: true }).video.getAttribute('src')).toBe(playlist);
+  });
+
+  it('hands an HLS stream to a library that has arrived in the same pass, then says it is asked for', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('');
+    library.steps.length = 0;
+    const { handlers } = mount({
+      src: 'https://cdn.test/master.m3u8',
+      hls: true,
+      onRequested: () => library.steps.push('requested'),
+    });
+    expect(library.steps).toEqual(['attach', 'load https://cdn.test/master.m3u8', 'requested']);
+    expect(handlers.onError).not.toHaveBeenCalled();
   });
 
   it('plays once the stream can play, unless the owner paused it', () => {

@@ -5,23 +5,8 @@ import { createElement, useEffect, useImperativeHandle, useRef, type CSSProperti
 import type HlsType from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 import type { AudioTrack, VideoHandle, VideoLevel, VideoProps } from './video';
+import { hlsIfLoaded, loadHls, type HlsClass } from './hlsLibrary.web';
 import { VIDEO_BUFFER, errorText, resizeModeOf, selectedTrack, startMillis, trackLabel } from './videoSettings';
-
-type HlsClass = typeof HlsType;
-
-let hlsModule: Promise<HlsClass> | undefined;
-
-function loadHls(): Promise<HlsClass> {
-  // The library's module build has no worker of its own and turns every segment into the browser's
-  // format on the main thread, where the first frame then waits behind the screen's own work; this
-  // build carries its worker inside, so that work goes off the main thread.
-  hlsModule ??= import('hls.js/dist/hls.js').then((m) => m.default as unknown as HlsClass);
-  // A chunk that failed to arrive is asked for again by the next surface.
-  hlsModule.catch(() => {
-    hlsModule = undefined;
-  });
-  return hlsModule;
-}
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
@@ -269,47 +254,50 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
     const playNatively = () => {
       video.src = src;
       video.load();
+      call('onRequested');
+    };
+
+    const withHls = (Hls: HlsClass) => {
+      if (!live) return;
+      if (!Hls.isSupported()) {
+        if (canPlayHls) playNatively();
+        else fail('This device cannot play this stream');
+        return;
+      }
+      const hls = new Hls(hlsSettings(headers, startAt));
+      hlsRef.current = hls;
+      hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () => {
+        if (loaded) tellTracks();
+        applyAudio();
+      });
+      hls.on(Hls.Events.MANIFEST_PARSED, (_e, data) => {
+        const levels: VideoLevel[] = data.levels.map((l, index) => ({
+          index,
+          height: l.height,
+          bitrate: l.bitrate,
+        }));
+        call('onLevels', levels);
+      });
+      hls.on(Hls.Events.ERROR, (_e, data) => {
+        if (!data.fatal) return;
+        // A decoder hiccup is worth one recovery before the player is told.
+        if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
+          recovered = true;
+          hls.recoverMediaError();
+          return;
+        }
+        const status = data.response?.code ? ` (${data.response.code})` : '';
+        fail(data.error?.message ? `${data.details}${status}: ${data.error.message}` : `${data.details}${status}`);
+      });
+      hls.attachMedia(video);
+      hls.loadSource(src);
+      call('onRequested');
     };
 
     if (isHlsStream && (withHeaders || !nativeHls)) {
-      loadHls().then(
-        (Hls) => {
-          if (!live) return;
-          if (!Hls.isSupported()) {
-            if (canPlayHls) playNatively();
-            else fail('This device cannot play this stream');
-            return;
-          }
-          const hls = new Hls(hlsSettings(headers, startAt));
-          hlsRef.current = hls;
-          hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () => {
-            if (loaded) tellTracks();
-            applyAudio();
-          });
-          hls.on(Hls.Events.MANIFEST_PARSED, (_e, data) => {
-            const levels: VideoLevel[] = data.levels.map((l, index) => ({
-              index,
-              height: l.height,
-              bitrate: l.bitrate,
-            }));
-            call('onLevels', levels);
-          });
-          hls.on(Hls.Events.ERROR, (_e, data) => {
-            if (!data.fatal) return;
-            // A decoder hiccup is worth one recovery before the player is told.
-            if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
-              recovered = true;
-              hls.recoverMediaError();
-              return;
-            }
-            const status = data.response?.code ? ` (${data.response.code})` : '';
-            fail(data.error?.message ? `${data.details}${status}: ${data.error.message}` : `${data.details}${status}`);
-          });
-          hls.attachMedia(video);
-          hls.loadSource(src);
-        },
-        () => fail('The player could not be loaded'),
-      );
+      const ready = hlsIfLoaded();
+      if (ready) withHls(ready);
+      else loadHls().then(withHls, () => fail('The player could not be loaded'));
     } else {
       playNatively();
     }

@@ -8,6 +8,7 @@ import { u } from '../app/device';
 import { openTitle, router, titleKey } from '../app/router';
 import { FocusGroup, Focusable, focusInside, tree, useBack } from '../focus';
 import { audioPreference, prefetchSources, sourcesPath } from '../player/sources';
+import { prepareStreams } from '../platform/streams';
 import { useProfile, type RatingWord } from '../service/account';
 import { removeProgress, rate, toggleMyList, useMyList, useProgressList, useRatings } from '../service/library';
 import { Button, C, EDGE, Gradient, Icon, Move, T, toast } from '../ui';
@@ -174,7 +175,11 @@ export function Detail({ title }: { title: Title }) {
                     icon="play"
                     label={playLabel(title.type, entry)}
                     onFocus={schedulePrefetch}
-                    onSelect={() => router.push(playRoute(title, entry))}
+                    onSelect={() => {
+                      // The stream library comes beside the player's own code when Play is pressed at once.
+                      prepareStreams();
+                      router.push(playRoute(title, entry));
+                    }}
                     style={styles.button}
                     testID="detail-play"
                   />

@@ -86,6 +86,10 @@ function open(route: Partial<PlayerRoute> = {}, fails = false) {
     progress.open();
     player.open();
   });
+  // The surface asks for each stream it is handed, as the screen's video surface does.
+  player.state.subscribe((s, before) => {
+    if (s.surface !== before.surface) player.onRequested();
+  });
   return { player, progress, asked, view };
 }
 

@@ -65,8 +65,15 @@ function createParts(player: Player, progress: Progress): PlayerParts {
   });
 
   // Read whenever the core needs them, so they see the latest state of these parts.
-  player.hooks.loadingStep = (signal) => {
-    audio.resetForLoad(signal);
+  let checked = false;
+  player.hooks.loadingStep = () => audio.resetForLoad();
+  player.hooks.streamAsked = (signal) => {
+    // The English versions are looked up once per screen, with its first stream.
+    if (!checked) {
+      checked = true;
+      audio.startEnglishCheck();
+    }
+    audio.askLanguages(signal);
     site(introPath(player.type, player.id, episode), { signal }).then(
       (reply) => !signal.aborted && controls.setMarkers(reply),
       () => {},
@@ -107,9 +114,8 @@ function Overlays({ player, progress }: PlayerOverlaysProps) {
   const { controls, subs, audio } = parts;
 
   // Before the core opens (a parent's effects run after its children's), so that the first
-  // loading step already asks for the markers, subtitles and languages.
+  // loading step already finds the controls plugged in.
   useLayoutEffect(() => {
-    audio.startEnglishCheck();
     // The panels, the advisory and the prompt follow the controls; pausing holds them on screen.
     const offControls = controls.state.subscribe((s, before) => {
       if (s.visible !== before.visible) player.setControlsVisible(s.visible);

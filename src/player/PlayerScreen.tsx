@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { FocusGroup, useBack } from '../focus';
+import { prepareStreams } from '../platform/streams';
 import { Video } from '../platform/video';
 import { Button, C, EDGE, Icon, T, toast } from '../ui';
 import { Player, type PlayerRoute, type PlayerState } from './player';
@@ -26,6 +27,9 @@ function usePlayer(route: PlayerRoute): PlayerHandle {
   });
   useEffect(() => {
     const { player, progress } = handle;
+    // The stream library is on its way while the sources are resolved (it is fetched ahead while a
+    // title page is open; a player opened at once or from elsewhere asks for it here).
+    prepareStreams();
     progress.open();
     player.open();
     const release = holdScreensaver(player);
@@ -69,6 +73,7 @@ export function PlayerScreen({ route, children }: { route: PlayerRoute; children
             fit={s.fit}
             muted={s.muted}
             volume={s.volume}
+            onRequested={player.onRequested}
             onLoad={player.onLoad}
             onTime={player.onTime}
             onBuffering={player.onBuffering}

@@ -187,11 +187,13 @@ describe('Audio', () => {
     const a = new Audio(h);
     a.startEnglishCheck();
     a.resetForLoad();
+    a.askLanguages();
     await vi.waitFor(() => expect(a.state.get().langs).toHaveLength(1));
     expect(a.state.get().hits).toHaveLength(1);
     await a.playLanguage({ code: 'fr', name: 'French' });
     a.resetForLoad();
     expect(a.state.get()).toMatchObject({ active: undefined, primary: undefined, langs: [] });
+    a.askLanguages();
     await vi.waitFor(() => expect(a.state.get().langs).toHaveLength(1));
     expect(a.state.get().hits).toHaveLength(1);
   });

@@ -226,9 +226,13 @@ export class Audio {
     this.patch({ chosen: index });
   }
 
-  /** A loading step starts: the primary resolution plays again, and its language list is asked for. */
-  resetForLoad(signal?: AbortSignal): void {
+  /** A loading step starts: the primary resolution plays again, and its language list is to come. */
+  resetForLoad(): void {
     this.patch({ langs: [], active: undefined, primary: undefined });
+  }
+
+  /** The loading step's language list; an answer after the step has ended is dropped. */
+  askLanguages(signal?: AbortSignal): void {
     const { type, id, episode } = this.host;
     this.get(langsPath(type, id, episode), signal)
       .then((reply) => {

@@ -109,6 +109,34 @@ describe('opening and the start position', () => {
     expect(label(h.player)).toBe('new');
   });
 
+  it('asks for the rest of a loading step once its stream is asked for, or its resolution failed', async () => {
+    const h = harness();
+    const asked: AbortSignal[] = [];
+    h.player.hooks.streamAsked = (signal) => void asked.push(signal);
+    await h.answer(list(AUTO_LIST));
+    // The surface has the stream, but nothing stands before its own first request.
+    expect(asked).toHaveLength(0);
+    h.player.onRequested();
+    h.player.onRequested();
+    h.player.switchToNextSource();
+    h.player.onRequested();
+    expect(asked).toHaveLength(1);
+
+    h.player.retryPlayback();
+    expect(asked[0].aborted).toBe(true);
+    await h.answer(new Error('No playable source found'));
+    expect(asked).toHaveLength(2);
+
+    // A step it has moved past asks for nothing.
+    h.player.retryPlayback();
+    h.player.retryPlayback();
+    await h.answer(new Error('late'));
+    await h.answer(list(AUTO_LIST));
+    h.player.onRequested();
+    expect(asked).toHaveLength(3);
+    expect(asked[2].aborted).toBe(false);
+  });
+
   it('closes the advisory window after 9 s', () => {
     const h = harness();
     vi.advanceTimersByTime(8999);

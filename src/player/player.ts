@@ -77,8 +77,14 @@ export interface PlayerState {
 
 /** What the other player parts plug in; each is optional and always read when needed. */
 export interface PlayerHooks {
-  /** A loading step starts (language list, markers, subtitle list); the signal ends with the step. */
+  /** A loading step starts: what belongs to the previous step is cleared. */
   loadingStep?(signal: AbortSignal): void;
+  /**
+   * The loading step's stream has been asked for, or its resolution failed: its language list,
+   * markers and subtitle list are asked for now, so that nothing stands before the stream's own
+   * requests. The signal ends with the step.
+   */
+  streamAsked?(signal: AbortSignal): void;
   /** An alternative language set plays. */
   alternativeActive?(): boolean;
   /** The alternative set failed: play the primary set again. */
@@ -145,6 +151,8 @@ export class Player {
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private stepTimer: ReturnType<typeof setTimeout> | undefined;
   private advisoryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The loading step whose other requests have gone. */
+  private followedUp: AbortController | undefined;
   private unsubscribe: (() => void) | undefined;
   private opened = false;
   private closed = false;
@@ -301,8 +309,17 @@ export class Player {
           if (loading.signal.aborted || this.closed || isCancellation(e)) return;
           const message = resolutionFailure(e, this.get().skip, this.titleKey);
           this.patch({ error: message, buffering: false });
+          this.followUp();
         },
       );
+  }
+
+  /** The rest of the loading step's requests, once per step, after its stream was asked for. */
+  private followUp(): void {
+    const loading = this.loading;
+    if (!loading || loading.signal.aborted || this.closed || this.followedUp === loading) return;
+    this.followedUp = loading;
+    this.hooks.streamAsked?.(loading.signal);
   }
 
   private activeProfile() {
@@ -376,6 +393,9 @@ export class Player {
   setSurface(handle: VideoHandle | null): void {
     this.surfaceHandle = handle;
   }
+
+  /** The surface has asked for its stream. */
+  onRequested = (): void => this.followUp();
 
   onLoad = (duration: number): void => {
     if (this.closed) return;
@@ -477,6 +497,7 @@ export class Player {
     this.patch({ buffering: false, error: PLAYBACK_FAILED });
     // Nothing plays any more: the place reached so far is kept now, not only when the viewer leaves.
     this.hooks.saveFinal?.();
+    this.followUp();
   }
 
   retryPlayback = (): void => {

@@ -223,24 +223,37 @@ describe('row list', () => {
     pressTimes('down', 5);
     expect(builtRows()).toEqual(['row-r0', 'row-r1', 'row-r2', 'row-r3', 'row-r4', 'row-r5', 'row-r6']);
     expect(['r5', 'r6'].map(pictures)).toEqual([0, 0]);
-    // One idle period: the rows left behind go and one row of the window is built; the settled rows
-    // on and next to the screen have their pictures.
-    act(() => vi.advanceTimersByTime(17));
-    expect(builtRows()).toEqual(['row-r3', 'row-r4', 'row-r5', 'row-r6', 'row-r7']);
-    expect(['r4', 'r5', 'r6', 'r7'].map(pictures)).toEqual([9, 9, 9, 9]);
-    expect(pictures('r3')).toBe(0);
-    // A row per idle period until the window is whole; then the rows off screen get their pictures.
-    act(() => vi.advanceTimersByTime(17));
-    expect(builtRows()).toHaveLength(6);
-    act(() => vi.advanceTimersByTime(17));
-    expect(builtRows()).toEqual(['row-r3', 'row-r4', 'row-r5', 'row-r6', 'row-r7', 'row-r8', 'row-r9']);
-    expect(pictures('r9')).toBe(0);
-    act(() => vi.advanceTimersByTime(17));
-    // One row further off each idle period. Row 3's first card opened as the focus passed it, and
-    // keeps its opened layer's backdrop.
-    expect(['r3', 'r8', 'r9'].map(pictures)).toEqual([10, 9, 0]);
-    act(() => vi.advanceTimersByTime(17));
-    expect(pictures('r9')).toBe(9);
+    // Then one step per idle period: the rows left behind go, the window is built a row at a time,
+    // and the pictures follow the focus, the rows on and next to the screen first.
+    const steps: Array<{ rows: Array<string | null>; pictures: Record<string, number> }> = [];
+    for (let i = 0; i < 24; i++) {
+      act(() => vi.advanceTimersByTime(17));
+      const built = builtRows();
+      steps.push({
+        rows: built,
+        pictures: Object.fromEntries(built.map((id) => [id, pictures(String(id).slice(4))])),
+      });
+    }
+    const last = steps[steps.length - 1];
+    expect(last.rows).toEqual(['row-r3', 'row-r4', 'row-r5', 'row-r6', 'row-r7', 'row-r8', 'row-r9']);
+    // The first cards of rows 3 and 4 opened as the focus passed them, and keep their opened layer's
+    // backdrop; row 5's is open.
+    expect(last.pictures).toEqual({
+      'row-r3': 10,
+      'row-r4': 10,
+      'row-r5': 10,
+      'row-r6': 9,
+      'row-r7': 9,
+      'row-r8': 9,
+      'row-r9': 9,
+    });
+    const firstWith = (id: string) => steps.findIndex((step) => (step.pictures[id] ?? 0) > 0);
+    const onScreen = Math.max(...['row-r4', 'row-r5', 'row-r6', 'row-r7'].map(firstWith));
+    for (const far of ['row-r3', 'row-r8', 'row-r9']) expect(firstWith(far)).toBeGreaterThan(onScreen);
+    // No step builds more than one row.
+    for (let i = 1; i < steps.length; i++) {
+      expect(steps[i].rows.filter((id) => !steps[i - 1].rows.includes(id)).length).toBeLessThanOrEqual(1);
+    }
   });
 
   it('keeps the focused row when a row is put in above it', () => {
@@ -263,9 +276,15 @@ describe('row list', () => {
     settle();
     act(() => vi.advanceTimersByTime(100));
     pressTimes('right', 3);
-    act(() => vi.advanceTimersByTime(179));
-    expect(data.details).toEqual([]);
-    await act(async () => vi.advanceTimersByTime(1));
+    // The panel of the card the focus rests on is built in idle time after the press, a step or
+    // two later, and waits 180 ms from then; the cards passed over are never asked for.
+    let waited = 0;
+    while (data.details.length === 0 && waited < 400) {
+      await act(async () => vi.advanceTimersByTime(4));
+      waited += 4;
+    }
+    expect(waited).toBeGreaterThanOrEqual(180);
+    expect(waited).toBeLessThanOrEqual(180 + 3 * 17);
     expect(data.details).toEqual(['movie_1003']);
     expect(screen.getByTestId('title-info').textContent).toContain('About 1003');
   });

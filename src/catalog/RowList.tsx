@@ -18,6 +18,7 @@ import {
   bandHeight,
   cardStep,
   cardWindow,
+  cardsOnScreen,
   focusedIndex,
   catchUp,
   itemKey,
@@ -36,6 +37,7 @@ import {
 import type { RowVariant, Title } from './types';
 
 const SPACE_AFTER = 700;
+const REDRAWS = { redraws: true };
 /** How many rows beyond the screen's edges the pictures reach once the focus rests. */
 const FAR_ROWS = 2;
 
@@ -75,14 +77,30 @@ export function prefetchNeighbours(items: readonly RowItem[], index: number): ()
  * that answers a press carries only the two cards whose focus changed; on low-power sets it follows
  * the settled index, which redraws the row then anyway.
  */
-function useLaggingCards(at: number, settled: number, count: number): { from: number; to: number } {
-  const [center, setCenter] = useState(at);
+function useLaggingCards(at: number, settled: number, count: number, step: number): { from: number; to: number } {
+  // A row comes with the cards the screen shows; the rest of its window is built in idle time, so a
+  // held Down that brings a row a press builds no card off screen in the frame of the key.
+  const [center, setCenter] = useState<number | null>(null);
   const own = SETTLE_MS === 0;
-  useEffect(() => (!own || center === at ? undefined : whenQuiet(() => setCenter(at))), [own, center, at]);
-  const lagging = cardWindow(own ? center : settled, count);
+  useEffect(() => (!own || center === at ? undefined : whenQuiet(() => setCenter(at), REDRAWS)), [own, center, at]);
+  const lagging = !own
+    ? cardWindow(settled, count)
+    : center === null
+      ? { from: Math.max(0, at - 1), to: Math.min(count, at + cardsOnScreen(step)) }
+      : cardWindow(center, count);
   // The cards next to the focus join the lagging window at once, so the next move has somewhere to
   // go; the rest of the window catches up later, and cards leave it only then.
   return { from: Math.min(lagging.from, Math.max(0, at - 1)), to: Math.max(lagging.to, Math.min(count, at + 2)) };
+}
+
+/**
+ * The item whose info panel is drawn. A press takes the panel away at once, and the new item's panel
+ * is built in idle time, once the press has been drawn.
+ */
+function useRestingInfo(target: RowItem | undefined): RowItem | undefined {
+  const [item, setItem] = useState(target);
+  useEffect(() => (item === target ? undefined : whenQuiet(() => setItem(target), REDRAWS)), [item, target]);
+  return item === target ? item : undefined;
 }
 
 interface RowCardProps {
@@ -167,7 +185,9 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
     };
   }, [calm, items, at]);
 
-  const { from, to } = useLaggingCards(at, settled, items.length);
+  // The panel is the first step after a press: it is on screen, the cards the window catches up are not.
+  const info = useRestingInfo(calm ? items[at] : undefined);
+  const { from, to } = useLaggingCards(at, settled, items.length, step);
   const cards: ReactNode[] = [];
   for (let i = from; i < to; i++) {
     cards.push(
@@ -181,7 +201,6 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
       />,
     );
   }
-  const info = calm ? items[at] : undefined;
 
   return (
     <View style={{ height: u(rowHeight(row.variant, focused)) }} testID={`row-${row.id}`}>
@@ -232,7 +251,10 @@ function useLaggingWindow(current: number): { built: (i: number) => boolean; set
   const [kept, setKept] = useState<RowRange>(() => rowWindow(current));
   const target = rowWindow(current);
   const done = kept.from === target.from && kept.to === target.to;
-  useEffect(() => (done ? undefined : whenQuiet(() => setKept((k) => catchUp(k, current)))), [done, kept, current]);
+  useEffect(
+    () => (done ? undefined : whenQuiet(() => setKept((k) => catchUp(k, current)), REDRAWS)),
+    [done, kept, current],
+  );
   const near = nearRows(current);
   // Only the rows next to the focus join at once (one row for a held Down); the rest of the window
   // is built in idle time, one row at a time, and rows leave it only then. Kept rows are settled.
@@ -262,18 +284,21 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
   const { built: isBuilt, settled } = useLaggingWindow(current);
   // Rows on or next to the screen get their pictures as soon as they are settled; those further off
   // get theirs one row further per idle period once the window is whole, so the pictures the viewer
-  // sees are fetched and decoded first and no idle step decodes many at once.
+  // sees are fetched and decoded first and no idle step decodes many at once. The reach follows the
+  // focus in idle time too: a press never builds pictures in its own frame (the rows it brings on
+  // screen had theirs as neighbours of the row it left).
   const [reach, setReach] = useState<{ row: number; rows: number }>({ row: current, rows: 0 });
   const whole = settled.from === rowWindow(current).from && settled.to === rowWindow(current).to;
-  const farRows = reach.row === current ? reach.rows : 0;
-  useEffect(
-    () => (!whole || farRows >= FAR_ROWS ? undefined : whenQuiet(() => setReach({ row: current, rows: farRows + 1 }))),
-    [whole, farRows, current],
-  );
+  useEffect(() => {
+    if (reach.row !== current) return whenQuiet(() => setReach({ row: current, rows: 0 }), REDRAWS);
+    if (!whole || reach.rows >= FAR_ROWS) return undefined;
+    return whenQuiet(() => setReach({ row: current, rows: reach.rows + 1 }), REDRAWS);
+  }, [whole, reach, current]);
   const offScreen = (i: number) => {
-    if (current < 0) return Math.max(0, i - 2);
-    if (i > current + 2) return i - (current + 2);
-    return i < current - 1 ? current - 1 - i : 0;
+    const at = reach.row;
+    if (at < 0) return Math.max(0, i - 2);
+    if (i > at + 2) return i - (at + 2);
+    return i < at - 1 ? at - 1 - i : 0;
   };
 
   const built: ReactNode[] = rows.map((r, i) =>
@@ -284,7 +309,7 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
         index={firstIndex + i}
         focused={i === current}
         onOpen={onOpen}
-        pictures={i >= settled.from && i <= settled.to && offScreen(i) <= farRows}
+        pictures={i >= settled.from && i <= settled.to && offScreen(i) <= reach.rows}
       />
     ) : (
       <RowSpace key={r.id} height={rowHeight(r.variant, false)} />

@@ -61,8 +61,8 @@ const OpenArt = memo(function OpenArt({ t, rank }: { t: Title; rank?: number }) 
   );
 });
 
-function OpenLogo({ t, open }: { t: Title; open: boolean }) {
-  const logo = useLogo(t, open);
+function OpenLogo({ t }: { t: Title }) {
+  const logo = useLogo(t);
   return (
     <View style={styles.openArt}>
       <Kind t={t} />
@@ -75,7 +75,8 @@ function OpenLayer({ t, open, rank }: { t: Title; open: boolean; rank?: number }
   // Built on the first opening: it waits two frames at opacity 0 so that the opening fades in.
   const ready = useLatch('open');
   const art = useMemo(() => <OpenArt t={t} rank={rank} />, [t, rank]);
-  const logo = useMemo(() => <OpenLogo t={t} open={open} />, [t, open]);
+  // The logo is looked up at the first opening and kept: closing the card redraws nothing in it.
+  const logo = useMemo(() => <OpenLogo t={t} />, [t]);
   // Until the fade starts the layer is transparent, so its pictures are built only then: the frame
   // that answers the key press carries just the card's new width.
   const drawn = ready || LITE;

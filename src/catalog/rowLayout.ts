@@ -58,6 +58,11 @@ export function cardStep(variant: RowVariant): number {
 export const itemKey = (item: RowItem) => (item.live ? item.live.id : titleKey(item.t));
 
 /** The cards built for a focused index: from two before it to several after it. */
+/** Cards of this step that the screen shows from a row's first card (the canvas is 1920 wide, the row starts 68 in). */
+export function cardsOnScreen(step: number): number {
+  return Math.ceil((1920 - 68) / step);
+}
+
 export function cardWindow(focused: number, count: number): { from: number; to: number } {
   return { from: Math.max(0, focused - CARDS_BEFORE), to: Math.min(count, focused + CARDS_AFTER) };
 }

@@ -64,6 +64,21 @@ describe('whenQuiet', () => {
     expect(ran).toEqual([0, 1, 2, 3, 4]);
   });
 
+  it('ends the idle period after a task that redraws, so each redraw is a commit of its own', async () => {
+    const { whenQuiet } = await load();
+    const ran: string[] = [];
+    whenQuiet(() => ran.push('warm'));
+    whenQuiet(() => ran.push('row'), { redraws: true });
+    whenQuiet(() => ran.push('pictures'), { redraws: true });
+    whenQuiet(() => ran.push('logo'));
+    idlePeriod();
+    expect(ran).toEqual(['warm', 'row']);
+    idlePeriod();
+    expect(ran).toEqual(['warm', 'row', 'pictures']);
+    idlePeriod();
+    expect(ran).toEqual(['warm', 'row', 'pictures', 'logo']);
+  });
+
   it('goes on past a task that fails, and lets the failure surface on its own', async () => {
     const { whenQuiet } = await load();
     const ran: string[] = [];

@@ -8,7 +8,17 @@ export const IDLE_BUDGET_MS = 6;
 /** Stop early when the period has less than this left, so the next frame starts on time. */
 const MARGIN_MS = 1;
 
-type Task = { run: () => void; cancelled: boolean };
+type Task = { run: () => void; cancelled: boolean; redraws: boolean };
+
+export interface QuietOptions {
+  /**
+   * The task changes what is drawn. Its redraw happens after the idle callback, in a task of its
+   * own, so the time it costs can't be counted against the budget: it ends its idle period, and the
+   * next redraw waits for the next one. Each step is then one small commit, and a key pressed
+   * meanwhile waits for one step at most.
+   */
+  redraws?: boolean;
+}
 
 const queue: Task[] = [];
 let cancelIdle: (() => void) | null = null;
@@ -28,7 +38,7 @@ function drain(deadline: IdleDeadline): void {
         throw error;
       }, 0);
     }
-    if (Date.now() - started >= IDLE_BUDGET_MS || deadline.timeRemaining() <= MARGIN_MS) break;
+    if (task.redraws || Date.now() - started >= IDLE_BUDGET_MS || deadline.timeRemaining() <= MARGIN_MS) break;
   }
   schedule();
 }
@@ -42,8 +52,8 @@ function schedule(): void {
 }
 
 /** Runs `run` in idle time, after the work queued before it; the returned function cancels it. */
-export function whenQuiet(run: () => void): () => void {
-  const task: Task = { run, cancelled: false };
+export function whenQuiet(run: () => void, options?: QuietOptions): () => void {
+  const task: Task = { run, cancelled: false, redraws: options?.redraws === true };
   queue.push(task);
   schedule();
   return () => {

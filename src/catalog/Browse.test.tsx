@@ -218,10 +218,10 @@ describe('row list', () => {
     const pictures = (id: string) => screen.getByTestId(`strip-${id}`).querySelectorAll('img').length;
     // A row with the focus on its first card builds nine cards.
     expect(pictures('r1')).toBe(9);
-    // Five Downs with no idle moment between: rows 1 to 4 were passed through, and rows 5 and 6
-    // joined only as the focused row and the next one down.
+    // Five Downs with no idle moment between: rows 1 to 4 were passed through, the rows above the
+    // window left at once, and rows 5 and 6 joined only as the focused row and the next one down.
     pressTimes('down', 5);
-    expect(builtRows()).toEqual(['row-r0', 'row-r1', 'row-r2', 'row-r3', 'row-r4', 'row-r5', 'row-r6']);
+    expect(builtRows()).toEqual(['row-r3', 'row-r4', 'row-r5', 'row-r6']);
     expect(['r5', 'r6'].map(pictures)).toEqual([0, 0]);
     // Then one step per idle period: the rows left behind go, the window is built a row at a time,
     // and the pictures follow the focus, the rows on and next to the screen first.

@@ -257,9 +257,12 @@ function useLaggingWindow(current: number): { built: (i: number) => boolean; set
   );
   const near = nearRows(current);
   // Only the rows next to the focus join at once (one row for a held Down); the rest of the window
-  // is built in idle time, one row at a time, and rows leave it only then. Kept rows are settled.
+  // is built in idle time, one row at a time. Rows that fall out of the window leave at once, so a
+  // held key keeps the page as small as the window. Kept rows are settled.
+  const from = Math.max(kept.from, target.from);
+  const to = Math.min(kept.to, target.to);
   return {
-    built: (i) => (i >= kept.from && i <= kept.to) || (i >= near.from && i <= near.to),
+    built: (i) => (i >= from && i <= to) || (i >= near.from && i <= near.to),
     settled: kept,
   };
 }

@@ -120,7 +120,8 @@ export async function scriptBySource(profile, webDir, windows) {
       module: f.url ? '(page script)' : `(${f.functionName || 'program'})`,
       fn: f.functionName || '(anonymous)',
     };
-    const map = f.url ? mapFor(f.url) : null;
+    // Frames without a position (a native or a compiled-away frame) stay as the profile names them.
+    const map = f.url && f.lineNumber >= 0 ? mapFor(f.url) : null;
     if (map) {
       const o = map.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
       if (o.source) {

@@ -31,8 +31,12 @@
 //                                 style, layout, paint, …), app beside floor, from a Chromium trace
 //   npm run bench -- --names      with --renders, on an unminified build: which components ran in the
 //                                 key's own task, by name, per press
+//                                 (with play: from the Play press to the first frame)
 //   npm run bench -- --steps      with play, also list each case's requests and long tasks from
 //                                 Select to the first frame
+//   npm run bench -- --svg        the demo's own SVG pictures; by default every page gets raster stand-ins
+//                                 of the same sizes (scripts/bench-pictures.mjs), as a set on TMDB
+//                                 decodes JPEGs off the main thread where SVG is parsed on it
 //   npm run bench -- --only paced,held   some of the runs
 //   BENCH_PORT_BASE=5460          the three ports the service listens on start here (default 5870)
 /* global fetch, window, document, localStorage, performance, PerformanceObserver, MessageChannel, MutationObserver, requestAnimationFrame */
@@ -41,6 +45,7 @@ import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 import { barePlayerPage, floorPage } from './bench-floor.mjs';
 import { GUIDE_MOVES, guideRun } from './bench-guide.mjs';
+import { rasterPictures } from './bench-pictures.mjs';
 import { TRACE_CATEGORIES, breakdown, keyDowns, scriptBySource } from './bench-trace.mjs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,6 +60,7 @@ const LITE = args.includes('--lite');
 const NAMES = args.includes('--names');
 const RENDERS = args.includes('--renders') || NAMES;
 const TRACE = args.includes('--trace');
+const SVG = args.includes('--svg');
 const STEPS = args.includes('--steps');
 const RATE = option('rate', 6);
 const PACE = option('pace', 300);
@@ -234,10 +240,27 @@ function instrument(countRenders) {
     const entry = waiting.shift();
     if (entry) entry.frame = performance.now() - entry.start;
   };
+  // Where the focus is, as the page draws it: the column's offset and the sum of the rows' offsets
+  // (a row built or dropped at its start adds nothing). Read as each key arrives, before the page
+  // handles it, it says whether the press before moved the focus, however late its work ran.
+  const where = () => {
+    const col = document.querySelector('[data-testid="row-column"], #col');
+    let x = 0;
+    for (const strip of document.querySelectorAll('[data-testid^="strip-"], .strip')) {
+      const m = /translateX\((-?[\d.]+)px\)/.exec(strip.style.transform);
+      if (m) x += Number(m[1]);
+    }
+    return `${col?.style.transform ?? ''}|${Math.round(x)}`;
+  };
+  w.__bench.where = where;
   window.addEventListener(
     'keydown',
     (e) => {
+      const now = where();
+      const before = w.__bench.presses[w.__bench.presses.length - 1];
+      if (before) before.moved = before.where !== now;
       const entry = {
+        where: now,
         key: e.key,
         start: e.timeStamp || performance.now(),
         at: Math.round(performance.now()),
@@ -321,6 +344,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cleanUp().f
 async function readPresses(page) {
   return page.evaluate(() => {
     const presses = window.__bench.presses;
+    const last = presses[presses.length - 1];
+    if (last && last.moved === undefined) last.moved = last.where !== window.__bench.where();
     const total = window.__bench.commits;
     const renders = window.__bench.renders ?? 0;
     return presses.map((p, i) => ({
@@ -328,6 +353,7 @@ async function readPresses(page) {
       frame: window.__bench.painted.get(Math.round(p.start * 10)) ?? Math.min(p.frame ?? Infinity, 16),
       start: p.start,
       at: p.at,
+      moved: p.moved,
       commits: (i + 1 < presses.length ? presses[i + 1].commitsBefore : total) - p.commitsBefore,
       keyCommits: p.keyCommits ?? 0,
       renders: (i + 1 < presses.length ? presses[i + 1].rendersBefore : renders) - p.rendersBefore,
@@ -396,6 +422,7 @@ try {
       );
     }
     await context.addInitScript(instrument, NAMES ? 'names' : RENDERS);
+    if (!SVG) await rasterPictures(context, site);
     // The floor pages are served from the site's own origin, so they load the same pictures.
     await context.route(`${site}/__bench/**`, (route) => {
       const url = new URL(route.request().url());
@@ -450,7 +477,7 @@ try {
 
   // ---- Paced presses -----------------------------------------------------------------------------
   /** Runs `run`, with a trace of the page when asked for one: its key frames' time, by kind. */
-  async function traced(page, run) {
+  async function traced(page, run, span = 'presses') {
     if (!TRACE) return run();
     const file = path.join(work, `trace-${Date.now()}.json`);
     const cdp = await page.context().newCDPSession(page);
@@ -468,6 +495,13 @@ try {
       .filter((e) => e.ph === 'X' && /^(Commit|ProxyMain::BeginMainFrame::commit)$/.test(e.name))
       .map((e) => e.ts + e.dur)
       .sort((a, b) => a - b);
+    if (span === 'backlog') {
+      // After the last press: what keeps the main thread busy.
+      const last = downs[downs.length - 1]?.[0] ?? 0;
+      const windows = [[last, last + result.backlog * 1000]];
+      result.trace = { backlog: breakdown(trace, windows), script: await scriptBySource(profile, webDir, windows) };
+      return result;
+    }
     const frames = downs.map(([from, to]) => [from, commits.find((c) => c > to) ?? to]);
     const after = downs.map(([from], i) => [from, Math.min(from + PACE * 1000, downs[i + 1]?.[0] ?? Infinity)]);
     result.trace = { frame: breakdown(trace, frames), press: breakdown(trace, after), presses: downs.length };
@@ -490,12 +524,12 @@ try {
 
   /** Right until RIGHTS moves (an uncounted Down at each row's end), then Down DOWNS times. */
   async function paced(page) {
-    const pressAndCount = async (key) => {
+    const pressAndMove = async (key) => {
       await page.keyboard.press(key);
       await delay(PACE);
       return page.evaluate(() => {
         const p = window.__bench.presses;
-        return window.__bench.commits - p[p.length - 1].commitsBefore;
+        return p[p.length - 1].where !== window.__bench.where();
       });
     };
     const drop = () => page.evaluate(() => void window.__bench.presses.pop());
@@ -504,7 +538,7 @@ try {
     let moved = 0;
     let edges = 0;
     while (moved < RIGHTS) {
-      if ((await pressAndCount('ArrowRight')) > 0) {
+      if (await pressAndMove('ArrowRight')) {
         moved++;
         inRow++;
         continue;
@@ -513,10 +547,10 @@ try {
       lengths.push(inRow);
       inRow = 1;
       await drop();
-      await pressAndCount('ArrowDown');
+      await pressAndMove('ArrowDown');
       await drop();
     }
-    for (let i = 0; i < DOWNS; i++) await pressAndCount('ArrowDown');
+    for (let i = 0; i < DOWNS; i++) await pressAndMove('ArrowDown');
     await delay(1500);
     const presses = await readPresses(page);
     if (presses.length !== RIGHTS + DOWNS) {
@@ -642,6 +676,8 @@ try {
     // A press moved the focus when a commit followed it before the next press. Under a backlog the
     // key's own task is no guide: the input queue runs ahead of posted messages.
     const moves = (list) => list.filter((p) => p.commits > 0).length;
+    if (process.env.BENCH_DEBUG)
+      console.log(presses.map((p) => `${p.key[5]}${p.commits}:${Math.round(p.frame)}`).join(' '));
     const rightPresses = presses.slice(0, rights);
     const downPresses = presses.slice(rights);
     return {
@@ -656,8 +692,7 @@ try {
       downs: plan.length - rights,
       downsPossible: Math.min(plan.length - rights, downsPossible),
       backlog: Math.max(0, free - last),
-      commitsPerMove:
-        presses.filter((p) => p.commits > 0).reduce((a, p) => a + p.commits, 0) / Math.max(1, moves(presses)),
+      commitsPerMove: presses.reduce((a, p) => a + p.commits, 0) / Math.max(1, moves(presses)),
     };
   }
   let heldApp;
@@ -670,7 +705,7 @@ try {
       await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
       await delay(3000);
       await intoFirstRow(page);
-      heldApp = await held(page, cdp);
+      heldApp = await traced(page, () => held(page, cdp), 'backlog');
       await context.close();
     }
     log('held keys, floor');
@@ -706,16 +741,52 @@ try {
           // Home's pictures have filled the page's list of requests by now.
           if (steps) performance.clearResourceTimings();
         }, STEPS);
-        await page.keyboard.press('Enter');
-        await page
-          .waitForFunction(() => window.__bench.videoFrame !== undefined, null, { timeout: 60_000 })
-          .catch(() => undefined);
+        const press = async () => {
+          await page.keyboard.press('Enter');
+          await page
+            .waitForFunction(() => window.__bench.videoFrame !== undefined, null, { timeout: 60_000 })
+            .catch(() => undefined);
+        };
+        if (TRACE) await playTraced(page, warm ? 'warm' : 'cold', press);
+        else await press();
         const took = await page.evaluate(() =>
           window.__bench.videoFrame === undefined ? NaN : window.__bench.videoFrame - window.__bench.selectUp,
         );
         if (STEPS) await playSteps(page, warm ? 'warm' : 'cold', 'selectUp');
         await context.close();
         return took;
+      };
+      /** With --trace: the main thread's time from the Play press to the first frame, by kind and by source. */
+      const playTraced = async (page, name, run) => {
+        const file = path.join(work, `trace-play-${Date.now()}.json`);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
+        await cdp.send('Profiler.start');
+        await run();
+        const { profile } = await cdp.send('Profiler.stop');
+        await browser.stopTracing();
+        const trace = JSON.parse(readFileSync(file, 'utf8'));
+        const events = trace.traceEvents ?? trace;
+        const from = keyDowns(trace)[0]?.[0] ?? profile.startTime;
+        // The window closes with the first video frame handed to the page.
+        const frame = events.find(
+          (e) => e.name === 'VideoFrameCallbackRequesterImpl::ExecuteVideoFrameCallbacks' && e.ts > from,
+        );
+        const to = frame?.ts ?? Math.max(...events.filter((e) => e.ph === 'X').map((e) => e.ts + (e.dur ?? 0)));
+        if (process.env.BENCH_KEEP_TRACE) {
+          const { writeFileSync } = await import('node:fs');
+          writeFileSync(`${process.env.BENCH_KEEP_TRACE}-${name}.json`, JSON.stringify({ from, to, profile }));
+          writeFileSync(`${process.env.BENCH_KEEP_TRACE}-${name}-trace.json`, JSON.stringify(trace));
+          const { cpSync } = await import('node:fs');
+          cpSync(webDir, `${process.env.BENCH_KEEP_TRACE}-web`, { recursive: true });
+        }
+        console.log(`\nPlay, ${name}: main-thread time from the key to the first frame (ms)`);
+        console.table(breakdown(trace, [[from, to]]));
+        const bySource = await scriptBySource(profile, webDir, [[from, to]]);
+        console.table(bySource.modules);
+        console.table(bySource.functions);
       };
       /** What happened between Select (or the bare page's start) and the first frame, on the page's clock. */
       const playSteps = async (page, name, from) => {
@@ -820,7 +891,7 @@ try {
     });
 
   // ---- Report ------------------------------------------------------------------------------------
-  const note = `CPU ×${RATE}${LITE ? ', fx=lite' : ''}`;
+  const note = `CPU ×${RATE}${LITE ? ', fx=lite' : ''}${SVG ? ', SVG pictures' : ', raster pictures'}`;
   if (start.signin || start.home) {
     besides(`Start-up, cold, ${note} (ms from navigation; KB of gzip)`, [
       ['ready flag, signed out', start.signin?.ready],
@@ -909,6 +980,15 @@ try {
         .slice(0, 60)
         .map(([name, n]) => ({ component: name, 'per press': (n / (perKey[name.split(' ')[0]] ?? 1)).toFixed(2) })),
     );
+  }
+  if (heldApp?.trace) {
+    const b = heldApp.trace.backlog;
+    besides(
+      'Main-thread time in the backlog after the held keys, by kind (ms, own time)',
+      Object.keys(b).map((k) => [k, b[k], undefined, 1]),
+    );
+    console.table(heldApp.trace.script.modules);
+    console.table(heldApp.trace.script.functions);
   }
   if (guide) {
     const homeKey = (key) => (pacedApp ? pacedApp.presses.filter((p) => p.key === key) : []);

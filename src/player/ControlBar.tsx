@@ -1,8 +1,8 @@
 // The control block over the picture: the title's logo, the episode name, the row of round buttons
 // and the scrub bar; with the shade behind it and the skip hint beside it. The parts that show the
 // time subscribe to it on their own, so a new second redraws the clock and the bar and nothing else.
-import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { lowPower, u } from '../app/device';
 import type { TitleDetails } from '../catalog/types';
 import { Kind, TitleLogo, useLogo } from '../catalog/TitleLogo';
@@ -41,17 +41,17 @@ export function useSkipLabel(controls: Controls, clock: ClockSource): string | u
   return clock.use(useCallback((c: PlayerClock) => skipSegment(markers, c.displayed)?.label, [markers]));
 }
 
-export const BAR_WIDTH = 1668;
+/**
+ * The bar spans the control block, which the design canvas fixes at its width less the block's
+ * margins; it is never measured, since a measurement forces the page's layout while the stream starts.
+ */
+const BLOCK_MARGIN = 126;
+export const BAR_WIDTH = 1920 - 2 * BLOCK_MARGIN;
 
 function ScrubBar({ controls, clock, onSelect }: { controls: Controls; clock: ClockSource; onSelect: () => void }) {
   const target = controls.state.use(selectTarget);
   const displayed = clock.use(selectDisplayed);
   const duration = clock.use(selectDuration);
-  const [width, setWidth] = useState(BAR_WIDTH);
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const measured = e.nativeEvent.layout.width / u(1);
-    if (measured > 0) setWidth(measured);
-  }, []);
   const shown = target ?? displayed;
   const fraction = duration > 0 ? Math.min(1, Math.max(0, shown / duration)) : 0;
   return (
@@ -60,9 +60,12 @@ function ScrubBar({ controls, clock, onSelect }: { controls: Controls; clock: Cl
         const knob = focused ? 36 : 24;
         return (
           <View>
-            <View style={styles.barBox} onLayout={onLayout}>
+            <View style={styles.barBox}>
               {target !== undefined ? (
-                <View style={[styles.bubble, { left: u(bubbleLeft(target, duration, width)) }]} testID="scrub-bubble">
+                <View
+                  style={[styles.bubble, { left: u(bubbleLeft(target, duration, BAR_WIDTH)) }]}
+                  testID="scrub-bubble"
+                >
                   <T v="title">{formatClock(target)}</T>
                 </View>
               ) : null}
@@ -241,7 +244,7 @@ function Hint({ controls, clock, blocked }: SkipHintProps) {
 export const SkipHint = memo(Hint);
 
 const styles = StyleSheet.create({
-  block: { position: 'absolute', left: u(126), right: u(126), bottom: u(56) },
+  block: { position: 'absolute', left: u(BLOCK_MARGIN), right: u(BLOCK_MARGIN), bottom: u(56) },
   head: { marginBottom: u(10) },
   episode: { fontWeight: '400', marginBottom: u(12) },
   buttons: { flexDirection: 'row', alignItems: 'center', marginBottom: u(18) },

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { openTitle, router, titleKey } from '../app/router';
 import { FocusGroup, Focusable, focusInside, tree, useBack } from '../focus';
-import { audioPreference, prefetchSources, sourcesPath } from '../player/sources';
+import { audioPreference, prefetchSources, sourcesPath, startResolution } from '../player/sources';
 import { prepareStreams } from '../platform/streams';
 import { useProfile, type RatingWord } from '../service/account';
 import { removeProgress, rate, toggleMyList, useMyList, useProgressList, useRatings } from '../service/library';
@@ -176,9 +176,13 @@ export function Detail({ title }: { title: Title }) {
                     label={playLabel(title.type, entry)}
                     onFocus={schedulePrefetch}
                     onSelect={() => {
-                      // The stream library comes beside the player's own code when Play is pressed at once.
+                      const route = playRoute(title, entry);
+                      // The stream library and the title's sources are on their way while the player
+                      // is drawn, also when Play is pressed at once.
                       prepareStreams();
-                      router.push(playRoute(title, entry));
+                      const { type, id, season, episode } = route;
+                      startResolution({ type, id, season, episode, audio: audioPreference(profile) });
+                      router.push(route);
                     }}
                     style={styles.button}
                     testID="detail-play"

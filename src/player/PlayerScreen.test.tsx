@@ -6,7 +6,7 @@ import { clearCatalogCaches } from '../catalog/tmdb';
 import { press, resetFocus, settle } from '../focus/testing';
 import { fakeHttp, restoreDevice, type Call, type Reply } from '../service/fakes';
 import { PlayerScreen } from './PlayerScreen';
-import { clearSourceCache } from './sources';
+import { clearSourceCache, startResolution } from './sources';
 
 const DETAILS = {
   id: 7,
@@ -65,6 +65,18 @@ describe('the player screen', () => {
       video.dispatchEvent(new Event('playing'));
     });
     expect(screen.queryByTestId('player-spinner')).toBeNull();
+  });
+
+  it('plays the resolution that Play started, asking the service nothing more', async () => {
+    const http = service(() => ({ body: SOURCES }));
+    startResolution({ type: 'movie', id: 7, audio: 'sub' });
+    const asked = () => http.calls.filter((c) => c.url.includes('api/sources/') || c.body?.query.includes('tgTitle'));
+    await flush();
+    expect(asked()).toHaveLength(2);
+    const view = render(<PlayerScreen route={route}>{() => null}</PlayerScreen>);
+    await flush();
+    expect(view.container.querySelector('video')!.getAttribute('src')).toBe('https://cdn.test/film.mp4');
+    expect(asked()).toHaveLength(2);
   });
 
   it('shows the error screen with Try Again focused, which resolves again; Back leaves', async () => {

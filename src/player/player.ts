@@ -20,6 +20,7 @@ import {
   qualityLabel,
   resolutionFailure,
   resolveSources,
+  takeResolution,
   type Resolution,
   type ResolveInput,
   type Source,
@@ -110,7 +111,8 @@ export interface PlayerDeps {
 
 const DEFAULT_DEPS: PlayerDeps = {
   now: () => Date.now(),
-  resolve: resolveSources,
+  // The first resolution may already be under way, started by Play.
+  resolve: (input) => takeResolution(input) ?? resolveSources(input),
   getDetails,
   getSeason,
   // The screen hands in the app's toast; logic does not draw.

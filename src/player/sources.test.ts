@@ -18,6 +18,8 @@ import {
   resolveTgSource,
   sourcesOfReply,
   sourcesPath,
+  startResolution,
+  takeResolution,
   takeSources,
   torboxPlayable,
   type Source,
@@ -325,6 +327,41 @@ describe('resolveSources', () => {
     const run = resolveSources({ ...input, signal: abort.signal });
     abort.abort();
     await expect(run).rejects.toMatchObject({ name: 'Cancelled' });
+  });
+});
+
+describe('the resolution Play starts', () => {
+  const play = { type: 'tv' as const, id: 42, season: 1, episode: 2, audio: 'dub' as const };
+  const first = { ...play, skip: [] as string[] };
+
+  it('is taken once, by the first resolution of the same episode, while it is fresh', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const http = service(() => ({ body: REPLY }));
+    prefetchSources(sourcesPath('tv', 42, 1, 2, 'dub'));
+    startResolution(play);
+    // Its look-up of tg and the prefetched reply were used at once, as the player would have.
+    expect(http.ops).toHaveLength(1);
+    // A loading step with a skip list is never the first; the head start waits for the first.
+    expect(takeResolution({ ...first, skip: ['febbox'] })).toBeUndefined();
+    expect(await takeResolution(first)).toMatchObject({ provider: 'nekowatch', index: 0 });
+    expect(takeResolution(first)).toBeUndefined();
+    expect(http.calls.filter((c) => !c.body)).toHaveLength(1);
+
+    startResolution(play);
+    expect(takeResolution({ ...first, episode: 3 })).toBeUndefined();
+    // Another title's player dropped it: this one resolves afresh.
+    expect(takeResolution(first)).toBeUndefined();
+
+    startResolution(play);
+    vi.setSystemTime(1_000_000 + 30_000);
+    expect(takeResolution(first)).toBeUndefined();
+  });
+
+  it('leaves its failure to the player that takes it', async () => {
+    service(() => ({ status: 502, body: { error: 'The source service didn’t answer in time.' } }));
+    startResolution(play);
+    await flush();
+    await expect(takeResolution(first)).rejects.toThrow('The source service didn’t answer in time.');
   });
 });
 

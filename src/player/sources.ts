@@ -169,6 +169,7 @@ export function takeSources(path: string): Promise<unknown> | undefined {
 /** Tests start from an empty cache. */
 export function clearSourceCache(): void {
   cache.clear();
+  headStart = undefined;
 }
 
 /** Resolves a playlist reference the way a player reads it. */
@@ -335,6 +336,33 @@ export async function resolveSources(input: ResolveInput): Promise<Resolution> {
   checkSignal(signal);
   const { sources, provider } = sourcesOfReply(reply);
   return { sources, provider, index: chosenIndex(sources) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// A resolution that Play starts
+
+// Play starts resolving what it opens as the key is pressed, while the player's screen is still
+// being drawn; the player that opens for the same title takes it in place of its first resolution.
+// Held for one title at a time, and only briefly: a player opened much later resolves afresh.
+const HEAD_START_MS = 30_000;
+let headStart: { key: string; at: number; pending: Promise<Resolution> } | undefined;
+
+/** Starts the first resolution of the player that Play is about to open; never fails. */
+export function startResolution(input: Omit<ResolveInput, 'signal' | 'skip'>): void {
+  const first = { ...input, skip: [] };
+  const pending = resolveSources(first);
+  // Its failure is the player's to show and report, once it takes it.
+  pending.catch(() => {});
+  headStart = { key: playerPath(first), at: Date.now(), pending };
+}
+
+/** The resolution Play started for this very input, once and while it is fresh; otherwise none. */
+export function takeResolution(input: ResolveInput): Promise<Resolution> | undefined {
+  const held = headStart;
+  if (!held || input.skip.length > 0) return undefined;
+  headStart = undefined;
+  if (held.key !== playerPath(input) || Date.now() - held.at >= HEAD_START_MS) return undefined;
+  return held.pending;
 }
 
 export function isCancellation(failure: unknown): boolean {

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FocusAnchor, RemoteProvider } from '../focus';
 import { gql } from '../service/api';
-import { BrandMark, Icon, Toasts, toast } from '../ui';
+import { BrandMark, Icon, Toasts, preloadIcons, toast } from '../ui';
 import { boot } from './boot';
 import { installCrashHandlers, setCrashOutlets } from './crash';
 import { u } from './device';
@@ -19,9 +19,11 @@ installCrashHandlers();
 // The end-to-end journeys' handles, only in the builds made for them.
 if (import.meta.env.ZORVANELLE_KIT === '1') void import('./testKit').then((kit) => kit.installTestKit());
 
-// Loaded on demand, and referenced only by builds that include the gallery, so a production build
-// leaves its chunk out altogether.
-const KitGallery = KIT_BUILT ? lazy(() => import('../ui/KitGallery')) : undefined;
+// Loaded on demand, with the icon set it shows, and referenced only by builds that include the
+// gallery, so a production build leaves its chunk out altogether.
+const KitGallery = KIT_BUILT
+  ? lazy(() => Promise.all([import('../ui/KitGallery'), preloadIcons()]).then(([gallery]) => gallery))
+  : undefined;
 
 export function Splash() {
   return (

@@ -80,6 +80,7 @@ vi.mock('../ui', async () => {
     C: { bg: '#111' },
     Enter: ({ children }: { children?: React.ReactNode }) => <View>{children}</View>,
     Icon: () => null,
+    preloadIcons: () => Promise.resolve(),
     toast: () => {},
   };
 });

@@ -5,7 +5,7 @@ import { getToken } from '../service/api';
 import { isUnlocked, refreshIfStale, useProfile, useStore } from '../service/account';
 import { onForeground } from '../platform/lifecycle';
 import { SignIn } from '../signin/SignIn';
-import { C, Icon } from '../ui';
+import { C, Icon, preloadIcons } from '../ui';
 import { chunkView } from '../platform/chunks';
 import { rootState } from './layers';
 import { router } from './router';
@@ -14,8 +14,9 @@ import { router } from './router';
 // cards and the Live page under it, and the profile picker are chunks of their own, so the sign-in
 // screen starts without them; all three are asked for at once as soon as someone is signed in. None
 // has a screen boundary above it: a chunk that cannot be had yet is asked for again until it arrives,
-// instead of failing the whole root.
-const session = chunkView(() => import('./Session').then((m) => m.Session));
+// instead of failing the whole root. The signed-in root waits for the icon set as well, so no screen
+// above it draws without its icons.
+const session = chunkView(() => Promise.all([import('./Session'), preloadIcons()]).then(([m]) => m.Session));
 const Session = session.View;
 /** Starts fetching the signed-in root's chunk, once. */
 export const preloadSession = session.preload;

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { PUBLIC_SITE } from '../app/config';
 import { u } from '../app/device';
 import { FocusGroup } from '../focus';
-import { Avatar, BrandMark, Button, C, EDGE, Gradient, Icon, T } from '../ui';
+import { Avatar, BrandMark, Button, C, EDGE, Gradient, Icon, T, preloadIcons } from '../ui';
+import { whenIdle } from '../platform/idle';
 import { createSignInFlow, qrText, showsScanner, signInMessage, STEPS, type SignInState } from './flow';
 import { chunkView } from '../platform/chunks';
 import { qrService } from './qrService';
@@ -16,6 +17,8 @@ const FROM = { x: 0, y: 0 };
 const TO = { x: 0.6, y: 1 };
 
 const whole = (s: SignInState) => s;
+/** The latest the icon set is asked for after the screen opens, should the device never be idle. */
+const ICONS_AFTER_MS = 3000;
 
 // The QR encoder is a chunk of its own, asked for as the screen opens, while the first code is on
 // its way: the screen's first frame comes without it. The sign-in screen has no boundary above it,
@@ -59,6 +62,8 @@ export function SignIn() {
     void preloadQr();
     return () => flow.dispose();
   }, [flow]);
+  // This screen draws no icon but the spinner; the icon set comes once it is up, in idle time.
+  useEffect(() => whenIdle(() => void preloadIcons(), ICONS_AFTER_MS), []);
   const s = flow.store.use(whole);
   const message = signInMessage(s);
   const scanner = showsScanner(s) ? s.scanner : undefined;

@@ -23,7 +23,8 @@ export {
   type TransitionProps,
   type ZoomProps,
 } from './motion';
-export { ICONS, ICON_NAMES, Icon, type IconName, type IconProps } from './icons';
+// The icon set's path data (ICONS, ICON_NAMES) is its own chunk: ./iconPaths, and preloadIcons.
+export { Icon, preloadIcons, type IconName, type IconProps } from './icons';
 export { Avatar, BrandMark, MARK_BODY, MARK_SPINE, type AvatarProps, type BrandMarkProps } from './art';
 export { Button, type ButtonProps } from './Button';
 export { Gradient, type GradientPoint, type GradientProps, type GradientStop } from './Gradient';

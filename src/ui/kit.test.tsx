@@ -1,15 +1,18 @@
 import { render, screen } from '@testing-library/react';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusGroup } from '../focus';
 import { press, resetFocus, settle } from '../focus/testing';
 import { Avatar, BrandMark } from './art';
 import { Button } from './Button';
 import { Gradient } from './Gradient';
-import { Icon } from './icons';
+import { Icon, preloadIcons } from './icons';
 import { C, EDGE, T, textStyle } from './theme';
 
 const flat = (s: unknown) => StyleSheet.flatten(s as TextStyle);
+
+// The icon set's path data is a chunk of its own; here it has arrived before the first case draws.
+beforeAll(() => preloadIcons());
 
 describe('theme', () => {
   it('draws body text in white by default, at the page’s own pixels on the web', () => {

@@ -38,6 +38,7 @@ import type { RowVariant, Title } from './types';
 
 const SPACE_AFTER = 700;
 const REDRAWS = { redraws: true };
+const NEXT_ROWS = { redraws: true, first: true };
 /** How many rows beyond the screen's edges the pictures reach once the focus rests. */
 const FAR_ROWS = 2;
 
@@ -252,7 +253,8 @@ function useLaggingWindow(current: number): { built: (i: number) => boolean; set
   const target = rowWindow(current);
   const done = kept.from === target.from && kept.to === target.to;
   useEffect(
-    () => (done ? undefined : whenQuiet(() => setKept((k) => catchUp(k, current)), REDRAWS)),
+    // The rows the next press reaches come before everything else that waits.
+    () => (done ? undefined : whenQuiet(() => setKept((k) => catchUp(k, current)), NEXT_ROWS)),
     [done, kept, current],
   );
   const near = nearRows(current);

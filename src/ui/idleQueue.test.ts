@@ -73,10 +73,14 @@ describe('whenQuiet', () => {
     whenQuiet(() => ran.push('logo'));
     idlePeriod();
     expect(ran).toEqual(['warm', 'row']);
+    // What the next press needs goes before what is waiting.
+    whenQuiet(() => ran.push('next row'), { redraws: true, first: true });
     idlePeriod();
-    expect(ran).toEqual(['warm', 'row', 'pictures']);
+    expect(ran).toEqual(['warm', 'row', 'next row']);
     idlePeriod();
-    expect(ran).toEqual(['warm', 'row', 'pictures', 'logo']);
+    expect(ran).toEqual(['warm', 'row', 'next row', 'pictures']);
+    idlePeriod();
+    expect(ran).toEqual(['warm', 'row', 'next row', 'pictures', 'logo']);
   });
 
   it('goes on past a task that fails, and lets the failure surface on its own', async () => {

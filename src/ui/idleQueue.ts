@@ -18,6 +18,8 @@ export interface QuietOptions {
    * meanwhile waits for one step at most.
    */
   redraws?: boolean;
+  /** Goes before the tasks already waiting: what the next key press will need. */
+  first?: boolean;
 }
 
 const queue: Task[] = [];
@@ -54,7 +56,8 @@ function schedule(): void {
 /** Runs `run` in idle time, after the work queued before it; the returned function cancels it. */
 export function whenQuiet(run: () => void, options?: QuietOptions): () => void {
   const task: Task = { run, cancelled: false, redraws: options?.redraws === true };
-  queue.push(task);
+  if (options?.first) queue.unshift(task);
+  else queue.push(task);
   schedule();
   return () => {
     task.cancelled = true;

@@ -145,12 +145,17 @@ export function Focusable(props: FocusableProps) {
     });
   }, [id]);
 
-  const focused = useFocused(id);
+  // The flag is read below the leaf's own view, so a focus change redraws only the content: the
+  // view around it keeps its props and is left as it is.
   return (
     <View style={style} testID={testID} {...pointer}>
-      {children(focused)}
+      <FocusedContent id={id} render={children} />
     </View>
   );
+}
+
+function FocusedContent({ id, render }: { id: string; render: (focused: boolean) => ReactNode }) {
+  return render(useFocused(id));
 }
 
 export interface FocusGroupProps {

@@ -32,12 +32,15 @@
 //   npm run bench -- --names      with --renders, on an unminified build: which components ran in the
 //                                 key's own task, by name, per press
 //                                 (with play: from the Play press to the first frame)
+//   npm run bench -- --plays 3    the Play cases that many rounds, each figure the rounds' median
 //   npm run bench -- --steps      with play, also list each case's requests and long tasks from
 //                                 Select to the first frame
 //   npm run bench -- --svg        the demo's own SVG pictures; by default every page gets raster stand-ins
 //                                 of the same sizes (scripts/bench-pictures.mjs), as a set on TMDB
 //                                 decodes JPEGs off the main thread where SVG is parsed on it
 //   npm run bench -- --only paced,held   some of the runs
+//   BENCH_KEEP_TRACE=/tmp/play    with --trace, the Play cases' traces and profiles and the build they
+//                                 ran are kept under that prefix, to be read further
 //   BENCH_PORT_BASE=5460          the three ports the service listens on start here (default 5870)
 /* global fetch, window, document, localStorage, performance, PerformanceObserver, MessageChannel, MutationObserver, requestAnimationFrame */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -62,6 +65,7 @@ const RENDERS = args.includes('--renders') || NAMES;
 const TRACE = args.includes('--trace');
 const SVG = args.includes('--svg');
 const STEPS = args.includes('--steps');
+const PLAYS = Math.max(1, option('plays', 1));
 const RATE = option('rate', 6);
 const PACE = option('pace', 300);
 const RIGHTS = 40;
@@ -360,6 +364,12 @@ async function readPresses(page) {
     }));
   });
 }
+
+const median = (list) =>
+  percentile(
+    list.filter((t) => Number.isFinite(t)).sort((a, b) => a - b),
+    50,
+  );
 
 const p95 = (entries) =>
   percentile(
@@ -809,19 +819,30 @@ try {
         console.log(`\nPlay, ${name}: from ${from === 'selectUp' ? 'Select' : 'the page'} (ms)`);
         console.table(rows);
       };
-      play.warm = await playOnce(true);
-      play.cold = await playOnce(false);
-      if (stream) {
+      const bareOnce = async () => {
+        if (!stream) return NaN;
         floorBodies.player = barePlayerPage({ stream, hlsScript: `${site}/__bench/hls.js` });
         const bare = await openPage({ signedIn: false });
         await bare.page.goto(`${site}/__bench/player`);
         await bare.page
           .waitForFunction(() => window.__bare.frame !== undefined || window.__bare.error, null, { timeout: 60_000 })
           .catch(() => undefined);
-        play.bare = await bare.page.evaluate(() => window.__bare.frame ?? NaN);
+        const took = await bare.page.evaluate(() => window.__bare.frame ?? NaN);
         if (STEPS) await playSteps(bare.page, 'bare hls.js page', 'bare');
         await bare.context.close();
-      } else play.bare = NaN;
+        return took;
+      };
+      // Rounds of the three cases in turn, so that a busy spell of the machine weighs on all three.
+      const rounds = [];
+      for (let i = 0; i < PLAYS; i++) {
+        const round = { warm: await playOnce(true), cold: await playOnce(false), bare: await bareOnce() };
+        rounds.push(round);
+        if (PLAYS > 1)
+          log(
+            `play round ${i + 1}: warm ${round.warm.toFixed(0)}, cold ${round.cold.toFixed(0)}, bare ${round.bare.toFixed(0)} ms`,
+          );
+      }
+      for (const key of ['warm', 'cold', 'bare']) play[key] = median(rounds.map((r) => r[key]));
     });
 
   // ---- TV guide ----------------------------------------------------------------------------------
@@ -1029,7 +1050,8 @@ try {
     );
   }
   if (play.warm !== undefined) {
-    besides(`Play to the first video frame, ${note} (ms; floor: the stream played by hls.js alone)`, [
+    const rounds = PLAYS > 1 ? `, median of ${PLAYS} rounds` : '';
+    besides(`Play to the first video frame, ${note}${rounds} (ms; floor: the stream played by hls.js alone)`, [
       ['prefetch warm', play.warm, play.bare],
       ['prefetch cold', play.cold, play.bare],
     ]);

@@ -42,9 +42,10 @@ const feedWorks = async (src: string) => (await fetch(src)).status === 200;
 async function focusCard(tv: Page, item: LiveItem): Promise<void> {
   const info = tv.getByTestId('live-info');
   for (let i = 0; i < 40; i++) {
-    if ((await info.count()) > 0 && (await info.innerText()).includes(displayTitle(item))) return;
+    // A press takes the panel away at once; the focused card's own comes in idle time after it.
+    await expect(info).toHaveCount(1, { timeout: 5_000 });
+    if ((await info.innerText()).includes(displayTitle(item))) return;
     await press(tv, 'right');
-    await tv.waitForTimeout(60);
   }
   throw new Error(`no card for ${item.id}`);
 }
@@ -207,13 +208,16 @@ test('a failing feed falls over to the next with a message', async ({ browser })
 test('an event that has not started waits, then starts when the edge begins to serve it', async ({ browser }) => {
   test.setTimeout(150_000);
   const tv = await onLive(browser);
-  // Today's Schedule lists what is to come, earliest first.
-  await pressAll(tv, 'down', 'down', 'down');
-  const rows = await tv.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="row-"]')].map((el) => el.getAttribute('data-testid')),
-  );
-  const down = rows.filter((r) => r !== 'row-card' && r !== 'row-column').indexOf('row-sched');
-  for (let i = 0; i < down; i++) await press(tv, 'down');
+  // Today's Schedule lists what is to come, earliest first: Down until its row holds the panel.
+  const schedule = tv.getByTestId('row-sched').getByTestId('live-info');
+  const panel = tv.getByTestId('live-info').or(tv.getByTestId('title-info'));
+  for (let i = 0; i < 10; i++) {
+    await press(tv, 'down');
+    // The hero above the rows has no panel; a row's comes in idle time after the press.
+    await panel.waitFor({ timeout: 3_000 }).catch(() => undefined);
+    if ((await schedule.count()) > 0) break;
+  }
+  await expect(schedule).toHaveCount(1);
   const { items } = await edge<{ items: EdgeItem[] }>('/catalog');
   const now = Date.now();
   const soon = items

@@ -1,9 +1,29 @@
 import type { Provides } from './face';
-import { loadHls } from './hlsLibrary.web';
+import { loadHls, type HlsClass } from './hlsLibrary.web';
+import { whenIdle } from './idle.web';
+
+let warmed = false;
+
+/**
+ * The library's set-up runs once in idle time with nothing attached, so that its code is compiled
+ * before the first stream: the first set-up of a stream otherwise pays for compiling it while the
+ * viewer waits for the picture.
+ */
+function warmSetUp(Hls: HlsClass): void {
+  if (warmed) return;
+  warmed = true;
+  whenIdle(() => {
+    try {
+      if (Hls.isSupported()) new Hls().destroy();
+    } catch {
+      // Only a head start: the first surface sets the library up in full.
+    }
+  });
+}
 
 export function prepareStreams(): void {
   // The video surface's own loader, so that this fetch is the one it uses.
-  loadHls().catch(() => undefined);
+  loadHls().then(warmSetUp, () => undefined);
 }
 
 type _Face = Provides<typeof import('./streams'), typeof import('./streams.web')>;

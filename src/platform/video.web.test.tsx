@@ -211,20 +211,21 @@ describe('Video on a progressive file', () => {
     expect(handlers.onError).not.toHaveBeenCalled();
   });
 
-  it('plays once the stream can play, unless the owner paused it', () => {
+  it('asks to play as it hands the stream over, again once it can play if still paused, and never when the owner paused it', () => {
     const play = vi.mocked(HTMLMediaElement.prototype.play);
     const { video } = mount();
-    expect(play).not.toHaveBeenCalled();
+    expect(play).toHaveBeenCalledTimes(1);
+    // The element stayed paused (here, as a refused start leaves it): it is asked again once it can play.
     act(() => {
       video.dispatchEvent(new Event('canplay'));
     });
-    expect(play).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledTimes(2);
 
     const paused = mount({ paused: true });
     act(() => {
       paused.video.dispatchEvent(new Event('canplay'));
     });
-    expect(play).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledTimes(2);
     expect(paused.handlers.onBuffering).toHaveBeenLastCalledWith(false);
   });
 

@@ -251,10 +251,17 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
     const nativeHls = canPlayHls && nativeAudio(video) !== undefined;
     const withHeaders = Object.keys(headers ?? {}).length > 0;
 
+    // Asked to play as soon as the stream is handed over, the element starts with its first frame
+    // rather than a task after it could play (see "canplay", which still starts one that refused).
+    const playWhenReady = () => {
+      if (!latest.current.paused) startPlaying(video);
+    };
+
     const playNatively = () => {
       video.src = src;
       video.load();
       call('onRequested');
+      playWhenReady();
     };
 
     const withHls = (Hls: HlsClass) => {
@@ -292,6 +299,7 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
       hls.attachMedia(video);
       hls.loadSource(src);
       call('onRequested');
+      playWhenReady();
     };
 
     if (isHlsStream && (withHeaders || !nativeHls)) {

@@ -228,10 +228,15 @@ function instrument(countRenders) {
   // The browser's own event timing gives, per key event, the time to the next frame painted after
   // its handlers; events quicker than its 16 ms threshold fall back to the frame callback clock.
   w.__bench.painted = new Map();
+  w.__bench.waited = new Map();
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.name === 'keydown') w.__bench.painted.set(Math.round(e.startTime * 10), e.duration);
+        if (e.name === 'keydown') {
+          w.__bench.painted.set(Math.round(e.startTime * 10), e.duration);
+          // How long the key waited for the main thread before its handlers ran.
+          w.__bench.waited.set(Math.round(e.startTime * 10), e.processingStart - e.startTime);
+        }
       }
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {
@@ -355,6 +360,7 @@ async function readPresses(page) {
     return presses.map((p, i) => ({
       key: p.key,
       frame: window.__bench.painted.get(Math.round(p.start * 10)) ?? Math.min(p.frame ?? Infinity, 16),
+      waited: window.__bench.waited.get(Math.round(p.start * 10)) ?? 0,
       start: p.start,
       at: p.at,
       moved: p.moved,
@@ -960,6 +966,28 @@ try {
         percentile(
           fd.map((p) => p.frame).sort((a, b) => a - b),
           50,
+        ),
+      ],
+      [
+        'Right p95 waiting for the main thread',
+        percentile(
+          ar.map((p) => p.waited).sort((a, b) => a - b),
+          95,
+        ),
+        percentile(
+          fr.map((p) => p.waited).sort((a, b) => a - b),
+          95,
+        ),
+      ],
+      [
+        'Down p95 waiting for the main thread',
+        percentile(
+          ad.map((p) => p.waited).sort((a, b) => a - b),
+          95,
+        ),
+        percentile(
+          fd.map((p) => p.waited).sort((a, b) => a - b),
+          95,
         ),
       ],
       ['commits in the key’s task, Right', ar.reduce((a, p) => a + p.keyCommits, 0) / ar.length, undefined, 2],

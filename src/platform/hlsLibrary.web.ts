@@ -2,6 +2,8 @@
 // both use one fetch of it, and so that once it is here a surface sets its stream up at once: a
 // dynamic import answers only in a later task, even for a module that is already loaded.
 import type HlsType from 'hls.js';
+import type { HlsConfig } from 'hls.js';
+import { VIDEO_BUFFER, startMillis } from './videoSettings';
 
 export type HlsClass = typeof HlsType;
 
@@ -26,4 +28,117 @@ export function loadHls(): Promise<HlsClass> {
 /** The library if it has arrived, else none. */
 export function hlsIfLoaded(): HlsClass | undefined {
   return loaded;
+}
+
+/** The heap's share for buffers, where the browser tells its heap limit. */
+function bufferBytes(): number | undefined {
+  const memory = (performance as unknown as { memory?: { jsHeapSizeLimit?: number } }).memory;
+  const limit = memory?.jsHeapSizeLimit;
+  if (!limit) return undefined;
+  return Math.min(60 * 1000 * 1000, Math.floor(limit * VIDEO_BUFFER.maxHeapAllocationPercent));
+}
+
+/** Retries after a server's error answer (as against a lost connection or a time-out) of a playlist. */
+export const ANSWERED_RETRIES = 1;
+
+/** The library's settings for one stream: the buffer hints, the retries and the stream's headers. */
+export function hlsSettings(headers: Readonly<Record<string, string>> | null | undefined, startAt: number) {
+  const retry = (answered: number) => ({
+    maxNumRetry: VIDEO_BUFFER.minLoadRetryCount,
+    retryDelayMs: 500,
+    maxRetryDelayMs: 4000,
+    // A connection that drops or times out is tried again the full number of times; a server that
+    // answers with an error is asked again only `answered` times, since the player's move to the next
+    // stream or provider recovers sooner than waiting on it.
+    shouldRetry: (
+      _config: unknown,
+      count: number,
+      _timeout: boolean,
+      response: { code?: number } | undefined,
+      wanted: boolean,
+    ) => wanted && !(typeof response?.code === 'number' && response.code >= 400 && count >= answered),
+  });
+  const policy = (firstByteMs: number, loadMs: number, answered: number) => ({
+    default: {
+      maxTimeToFirstByteMs: firstByteMs,
+      maxLoadTimeMs: loadMs,
+      timeoutRetry: retry(answered),
+      errorRetry: retry(answered),
+    },
+  });
+  const bytes = bufferBytes();
+  const start = startMillis(startAt);
+  const entries = Object.entries(headers ?? {});
+  const config: Partial<HlsConfig> = {
+    startPosition: start === undefined ? -1 : start / 1000,
+    maxBufferLength: VIDEO_BUFFER.minBufferMs / 1000,
+    maxMaxBufferLength: VIDEO_BUFFER.maxBufferMs / 1000,
+    backBufferLength: VIDEO_BUFFER.backBufferDurationMs / 1000,
+    ...(bytes ? { maxBufferSize: bytes } : {}),
+    manifestLoadPolicy: policy(10_000, 20_000, ANSWERED_RETRIES),
+    playlistLoadPolicy: policy(10_000, 20_000, ANSWERED_RETRIES),
+    // Segments behind a busy edge fail now and then and come on the next try.
+    fragLoadPolicy: policy(10_000, 120_000, VIDEO_BUFFER.minLoadRetryCount),
+    // The app draws its own subtitles.
+    enableWebVTT: false,
+    enableIMSC1: false,
+    enableCEA708Captions: false,
+    renderTextTracksNatively: false,
+    capLevelToPlayerSize: false,
+  };
+  if (entries.length > 0) {
+    config.xhrSetup = (xhr) => {
+      for (const [name, value] of entries) xhr.setRequestHeader(name, value);
+    };
+  }
+  return config;
+}
+
+// ---------------------------------------------------------------------------------------------
+// A stream set up ahead of its surface
+
+// While a title page is open with Play focused, the stream that Play would start has its playlists
+// loaded and read by the library, with nothing attached; the surface that then plays that very
+// address takes it over and only attaches its element. One at a time, dropped when unused.
+const PRELOAD_MS = 120_000;
+let preloaded: { src: string; hls: HlsType; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function dropPreloaded(): void {
+  if (!preloaded) return;
+  clearTimeout(preloaded.timer);
+  preloaded.hls.destroy();
+  preloaded = undefined;
+}
+
+/** Sets the stream at `src` up ahead; false where the library is not here or cannot play. */
+export function preloadHls(src: string): boolean {
+  const Hls = loaded;
+  if (!Hls || !Hls.isSupported()) return false;
+  if (preloaded?.src === src) return true;
+  dropPreloaded();
+  try {
+    const hls = new Hls(hlsSettings(null, 0));
+    const held = { src, hls, timer: setTimeout(dropPreloaded, PRELOAD_MS) };
+    preloaded = held;
+    // A stream that fails ahead is left to its surface, which sets it up afresh and meets the failure itself.
+    hls.on(Hls.Events.ERROR, (_e, data) => {
+      if (data.fatal && preloaded === held) dropPreloaded();
+    });
+    hls.loadSource(src);
+    return true;
+  } catch {
+    dropPreloaded();
+    return false;
+  }
+}
+
+/** The stream set up ahead for `src`, handed over once; any other is dropped, as its title was not played. */
+export function takePreloaded(src: string): HlsType | undefined {
+  const held = preloaded;
+  if (!held) return undefined;
+  preloaded = undefined;
+  clearTimeout(held.timer);
+  if (held.src === src) return held.hls;
+  held.hls.destroy();
+  return undefined;
 }

@@ -1,5 +1,5 @@
 import type { Provides } from './face';
-import { loadHls, type HlsClass } from './hlsLibrary.web';
+import { loadHls, preloadHls, type HlsClass } from './hlsLibrary.web';
 import { whenIdle } from './idle.web';
 
 let warmed = false;
@@ -24,6 +24,10 @@ function warmSetUp(Hls: HlsClass): void {
 export function prepareStreams(): void {
   // The video surface's own loader, so that this fetch is the one it uses.
   loadHls().then(warmSetUp, () => undefined);
+}
+
+export function preloadStream(url: string): boolean {
+  return preloadHls(url);
 }
 
 type _Face = Provides<typeof import('./streams'), typeof import('./streams.web')>;

@@ -12,6 +12,7 @@ const library = vi.hoisted(() => {
     static Events = { AUDIO_TRACKS_UPDATED: 'a', MANIFEST_PARSED: 'm', ERROR: 'e' };
     static ErrorTypes = { MEDIA_ERROR: 'media' };
     audioTracks = [];
+    levels: { height: number; bitrate: number }[] = [];
     on() {}
     attachMedia() {
       steps.push('attach');
@@ -19,13 +20,29 @@ const library = vi.hoisted(() => {
     loadSource(src: string) {
       steps.push(`load ${src}`);
     }
-    destroy() {}
+    startLoad(at: number) {
+      steps.push(`start at ${at}`);
+    }
+    destroy() {
+      steps.push('destroy');
+    }
   }
-  return { steps, FakeHls };
+  // A stream a title page set up ahead, for one address.
+  const ahead: { src?: string; hls?: FakeHls } = {};
+  return { steps, FakeHls, ahead };
 });
-vi.mock('./hlsLibrary.web', () => ({
+vi.mock('./hlsLibrary.web', async (original) => ({
+  ...(await original<typeof import('./hlsLibrary.web')>()),
   loadHls: () => Promise.resolve(library.FakeHls),
   hlsIfLoaded: () => library.FakeHls,
+  takePreloaded: (src: string) => {
+    const { ahead } = library;
+    const hls = ahead.hls;
+    ahead.hls = undefined;
+    if (hls && ahead.src === src) return hls;
+    hls?.destroy();
+    return undefined;
+  },
 }));
 
 describe('surface settings', () => {
@@ -209,6 +226,26 @@ describe('Video on a progressive file', () => {
     });
     expect(library.steps).toEqual(['attach', 'load https://cdn.test/master.m3u8', 'requested']);
     expect(handlers.onError).not.toHaveBeenCalled();
+  });
+
+  it('takes over the stream set up ahead for its address: attaches it, tells its renditions, starts it at its place', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('');
+    const onLevels = vi.fn();
+    const master = 'https://cdn.test/master.m3u8';
+    const ahead = new library.FakeHls();
+    ahead.levels = [{ height: 1080, bitrate: 5e6 }];
+    Object.assign(library.ahead, { src: master, hls: ahead });
+    library.steps.length = 0;
+    mount({ src: master, hls: true, startAt: 600, onLevels, onRequested: () => library.steps.push('requested') });
+    // Its playlists were read ahead: nothing loads them again.
+    expect(library.steps).toEqual(['attach', 'start at 600', 'requested']);
+    expect(onLevels).toHaveBeenCalledWith([{ index: 0, height: 1080, bitrate: 5e6 }]);
+
+    // One set up for another title is let go, and this surface sets its own up.
+    Object.assign(library.ahead, { src: 'https://cdn.test/other.m3u8', hls: new library.FakeHls() });
+    library.steps.length = 0;
+    mount({ src: master, hls: true, onRequested: () => library.steps.push('requested') });
+    expect(library.steps).toEqual(['destroy', 'attach', `load ${master}`, 'requested']);
   });
 
   it('asks to play as it hands the stream over, again once it can play if still paused, and never when the owner paused it', () => {

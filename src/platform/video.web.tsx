@@ -3,10 +3,11 @@
 // that it never weighs on the first screen.
 import { createElement, useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import type HlsType from 'hls.js';
-import type { HlsConfig } from 'hls.js';
 import type { AudioTrack, VideoHandle, VideoLevel, VideoProps } from './video';
-import { hlsIfLoaded, loadHls, type HlsClass } from './hlsLibrary.web';
+import { hlsIfLoaded, hlsSettings, loadHls, takePreloaded, type HlsClass } from './hlsLibrary.web';
 import { VIDEO_BUFFER, errorText, resizeModeOf, selectedTrack, startMillis, trackLabel } from './videoSettings';
+
+export { ANSWERED_RETRIES, hlsSettings } from './hlsLibrary.web';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
@@ -17,68 +18,8 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'The stream is not supported',
 };
 
-/** The heap's share for buffers, where the browser tells its heap limit. */
-function bufferBytes(): number | undefined {
-  const memory = (performance as unknown as { memory?: { jsHeapSizeLimit?: number } }).memory;
-  const limit = memory?.jsHeapSizeLimit;
-  if (!limit) return undefined;
-  return Math.min(60 * 1000 * 1000, Math.floor(limit * VIDEO_BUFFER.maxHeapAllocationPercent));
-}
-
-/** Retries after a server's error answer (as against a lost connection or a time-out) of a playlist. */
-export const ANSWERED_RETRIES = 1;
-
-export function hlsSettings(headers: Readonly<Record<string, string>> | null | undefined, startAt: number) {
-  const retry = (answered: number) => ({
-    maxNumRetry: VIDEO_BUFFER.minLoadRetryCount,
-    retryDelayMs: 500,
-    maxRetryDelayMs: 4000,
-    // A connection that drops or times out is tried again the full number of times; a server that
-    // answers with an error is asked again only `answered` times, since the player's move to the next
-    // stream or provider recovers sooner than waiting on it.
-    shouldRetry: (
-      _config: unknown,
-      count: number,
-      _timeout: boolean,
-      response: { code?: number } | undefined,
-      wanted: boolean,
-    ) => wanted && !(typeof response?.code === 'number' && response.code >= 400 && count >= answered),
-  });
-  const policy = (firstByteMs: number, loadMs: number, answered: number) => ({
-    default: {
-      maxTimeToFirstByteMs: firstByteMs,
-      maxLoadTimeMs: loadMs,
-      timeoutRetry: retry(answered),
-      errorRetry: retry(answered),
-    },
-  });
-  const bytes = bufferBytes();
-  const start = startMillis(startAt);
-  const entries = Object.entries(headers ?? {});
-  const config: Partial<HlsConfig> = {
-    startPosition: start === undefined ? -1 : start / 1000,
-    maxBufferLength: VIDEO_BUFFER.minBufferMs / 1000,
-    maxMaxBufferLength: VIDEO_BUFFER.maxBufferMs / 1000,
-    backBufferLength: VIDEO_BUFFER.backBufferDurationMs / 1000,
-    ...(bytes ? { maxBufferSize: bytes } : {}),
-    manifestLoadPolicy: policy(10_000, 20_000, ANSWERED_RETRIES),
-    playlistLoadPolicy: policy(10_000, 20_000, ANSWERED_RETRIES),
-    // Segments behind a busy edge fail now and then and come on the next try.
-    fragLoadPolicy: policy(10_000, 120_000, VIDEO_BUFFER.minLoadRetryCount),
-    // The app draws its own subtitles.
-    enableWebVTT: false,
-    enableIMSC1: false,
-    enableCEA708Captions: false,
-    renderTextTracksNatively: false,
-    capLevelToPlayerSize: false,
-  };
-  if (entries.length > 0) {
-    config.xhrSetup = (xhr) => {
-      for (const [name, value] of entries) xhr.setRequestHeader(name, value);
-    };
-  }
-  return config;
-}
+const levelsOf = (levels: readonly { height: number; bitrate: number }[]): VideoLevel[] =>
+  levels.map((l, index) => ({ index, height: l.height, bitrate: l.bitrate }));
 
 /** The duration as the owner hears it: the stream's own, else what can be sought, else what is buffered. */
 function reportedDuration(video: HTMLVideoElement): number {
@@ -271,20 +212,15 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
         else fail('This device cannot play this stream');
         return;
       }
-      const hls = new Hls(hlsSettings(headers, startAt));
+      // The stream that a title page set up ahead for this address, with its playlists already read.
+      const ahead = withHeaders ? undefined : takePreloaded(src);
+      const hls = ahead ?? new Hls(hlsSettings(headers, startAt));
       hlsRef.current = hls;
       hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () => {
         if (loaded) tellTracks();
         applyAudio();
       });
-      hls.on(Hls.Events.MANIFEST_PARSED, (_e, data) => {
-        const levels: VideoLevel[] = data.levels.map((l, index) => ({
-          index,
-          height: l.height,
-          bitrate: l.bitrate,
-        }));
-        call('onLevels', levels);
-      });
+      hls.on(Hls.Events.MANIFEST_PARSED, (_e, data) => call('onLevels', levelsOf(data.levels)));
       hls.on(Hls.Events.ERROR, (_e, data) => {
         if (!data.fatal) return;
         // A decoder hiccup is worth one recovery before the player is told.
@@ -296,8 +232,16 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
         const status = data.response?.code ? ` (${data.response.code})` : '';
         fail(data.error?.message ? `${data.details}${status}: ${data.error.message}` : `${data.details}${status}`);
       });
-      hls.attachMedia(video);
-      hls.loadSource(src);
+      if (ahead) {
+        // Its list of renditions was read before this surface listened.
+        if (ahead.levels.length > 0) call('onLevels', levelsOf(ahead.levels));
+        hls.attachMedia(video);
+        const start = startMillis(startAt);
+        if (start !== undefined) hls.startLoad(start / 1000);
+      } else {
+        hls.attachMedia(video);
+        hls.loadSource(src);
+      }
       call('onRequested');
       playWhenReady();
     };
@@ -307,6 +251,8 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
       if (ready) withHls(ready);
       else loadHls().then(withHls, () => fail('The player could not be loaded'));
     } else {
+      // A stream set up ahead for a title that plays another way is let go.
+      takePreloaded(src)?.destroy();
       playNatively();
     }
 

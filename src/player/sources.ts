@@ -5,6 +5,7 @@ import { kv } from '../app/kv';
 import { isTvos } from '../app/device';
 import type { TitleType } from '../catalog/types';
 import { request } from '../platform/http';
+import { preloadStream } from '../platform/streams';
 import { ApiError, gql, isRecord, reportPlayback, site, type Json } from '../service/api';
 import type { Profile } from '../service/account';
 
@@ -194,6 +195,9 @@ export async function warmPlaylist(reply: unknown): Promise<void> {
     const entries = playableEntries(reply);
     const pick = entries.find((e) => isAutoLabel(textOr(e.label, ''))) ?? entries[0];
     if (!pick || !isHls({ file: pick.file, type: textOr(pick.type, '') })) return;
+    // Where the build can, the stream library reads the playlists now and the player's surface takes
+    // them over; otherwise the network caches are filled.
+    if (preloadStream(pick.file)) return;
     const body = await plainText(pick.file);
     const first = body
       .split('\n')

@@ -1,6 +1,7 @@
 // Work that follows a key press and can wait: building what enters the screen, warming pictures,
 // logo look-ups. It runs in the device's idle periods, a few milliseconds at a time, so the press
 // that comes next never waits behind it; its owners cancel what the viewer has already moved past.
+import { startTransition } from 'react';
 import { whenIdle, type IdleDeadline } from '../platform/idle';
 
 /** Time taken from one idle period at most; what is left waits for the next one. */
@@ -33,7 +34,10 @@ function drain(deadline: IdleDeadline): void {
     const task = queue.shift() as Task;
     if (task.cancelled) continue;
     try {
-      task.run();
+      // A redraw is a transition: React draws it in slices and sets it aside for a key pressed
+      // meanwhile, so no press waits for idle work to be drawn.
+      if (task.redraws) startTransition(task.run);
+      else task.run();
     } catch (error) {
       // A failing task must not take the others with it; it is reported as any other failure.
       setTimeout(() => {

@@ -1,7 +1,7 @@
 // What the motion primitives share on every build: the one curve, the web transition style, the
 // two-frame latch, native animated values, the low-power timings and the primitives' props. The
 // primitives themselves are drawn by the build's own adapter, picked by its platform extension.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { isWeb, lowPower } from '../app/device';
 import { afterTwoFrames } from './frames';
@@ -51,7 +51,8 @@ export interface Boxed {
  */
 export function useLatch(key: unknown): boolean {
   const [ready, setReady] = useState<{ key: unknown } | null>(null);
-  useEffect(() => afterTwoFrames(() => setReady({ key })), [key]);
+  // The appearance can wait for a key press that comes meanwhile: it is drawn as a transition.
+  useEffect(() => afterTwoFrames(() => startTransition(() => setReady({ key }))), [key]);
   return ready !== null && Object.is(ready.key, key);
 }
 

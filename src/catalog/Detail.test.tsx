@@ -9,12 +9,14 @@ import type { Title, TitleDetails } from './types';
 
 const data = vi.hoisted(() => ({
   prefetched: [] as [string, boolean][],
+  started: [] as unknown[],
   details: undefined as Partial<TitleDetails> | 'fail' | undefined,
 }));
 
 vi.mock('../player/sources', async (real) => ({
   ...(await real<typeof import('../player/sources')>()),
   prefetchSources: (path: string, warm = false) => data.prefetched.push([path, warm]),
+  startResolution: (input: unknown) => data.started.push(input),
 }));
 vi.mock('./tmdb', async (real) => ({
   ...(await real<typeof import('./tmdb')>()),
@@ -99,6 +101,7 @@ beforeEach(() => {
   resetFocus();
   vi.useFakeTimers();
   data.prefetched = [];
+  data.started = [];
   data.details = undefined;
   router.reset();
   toastSlot.set(null);
@@ -134,6 +137,18 @@ describe('title page', () => {
     press('up');
     act(() => vi.advanceTimersByTime(700));
     expect(data.prefetched).toEqual([['api/sources/movie/7?fallback=1&audio=dub', true]]);
+  });
+
+  it('Play within 700 ms starts resolving what it opens, and no prefetch follows it', async () => {
+    const film = base(7, 'movie');
+    signIn();
+    await open(film);
+    act(() => vi.advanceTimersByTime(300));
+    press('select');
+    expect(router.stack.at(-1)).toMatchObject({ name: 'player', type: 'movie', id: 7 });
+    expect(data.started).toEqual([{ type: 'movie', id: 7, season: undefined, episode: undefined, audio: 'dub' }]);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(data.prefetched).toEqual([]);
   });
 
   it('closing the page cancels a pending prefetch', async () => {

@@ -176,6 +176,8 @@ export function Detail({ title }: { title: Title }) {
                     label={playLabel(title.type, entry)}
                     onFocus={schedulePrefetch}
                     onSelect={() => {
+                      // Play resolves the sources itself now; a prefetch still to come would only ask again.
+                      cancelPrefetch();
                       const route = playRoute(title, entry);
                       // The stream library and the title's sources are on their way while the player
                       // is drawn, also when Play is pressed at once.

@@ -181,7 +181,7 @@ export function Detail({ title }: { title: Title }) {
                       const route = playRoute(title, entry);
                       // The stream library and the title's sources are on their way while the player
                       // is drawn, also when Play is pressed at once.
-                      prepareStreams();
+                      prepareStreams(true);
                       const { type, id, season, episode } = route;
                       startResolution({ type, id, season, episode, audio: audioPreference(profile) });
                       router.push(route);

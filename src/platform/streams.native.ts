@@ -2,7 +2,7 @@
 // a stream is set up by its surface alone.
 import type { Provides } from './face';
 
-export function prepareStreams(): void {}
+export function prepareStreams(_soon?: boolean): void {}
 
 export function preloadStream(): boolean {
   return false;

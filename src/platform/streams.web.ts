@@ -21,7 +21,10 @@ function warmSetUp(Hls: HlsClass): void {
   });
 }
 
-export function prepareStreams(): void {
+export function prepareStreams(soon = false): void {
+  // A stream about to start compiles the library's set-up itself; a second one beside it would only
+  // hold it up.
+  if (soon) warmed = true;
   // The video surface's own loader, so that this fetch is the one it uses.
   loadHls().then(warmSetUp, () => undefined);
 }

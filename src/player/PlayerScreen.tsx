@@ -29,7 +29,7 @@ function usePlayer(route: PlayerRoute): PlayerHandle {
     const { player, progress } = handle;
     // The stream library is on its way while the sources are resolved (it is fetched ahead while a
     // title page is open; a player opened at once or from elsewhere asks for it here).
-    prepareStreams();
+    prepareStreams(true);
     progress.open();
     player.open();
     const release = holdScreensaver(player);

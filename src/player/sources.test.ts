@@ -26,6 +26,16 @@ import {
 } from './sources';
 import { ApiError } from '../service/api';
 
+// The build's stream set-up ahead: off unless a case turns it on.
+const streams = vi.hoisted(() => ({ ahead: false, preloaded: [] as string[] }));
+vi.mock('../platform/streams', () => ({
+  prepareStreams: () => {},
+  preloadStream: (url: string) => {
+    if (streams.ahead) streams.preloaded.push(url);
+    return streams.ahead;
+  },
+}));
+
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -47,6 +57,8 @@ function service(sources: (call: Call) => Reply, graph: (call: Call) => Reply = 
 }
 
 beforeEach(() => {
+  streams.ahead = false;
+  streams.preloaded = [];
   kv.clearMemory();
   kv.set('token', 'tok');
   clearSourceCache();
@@ -231,6 +243,15 @@ describe('prefetch cache', () => {
     const warm = http.calls.slice(1);
     expect(warm.map((c) => c.url)).toEqual(['https://cdn.test/master.m3u8', 'https://cdn.test/720/index.m3u8']);
     expect(warm.every((c) => Object.keys(c.headers).length === 0)).toBe(true);
+  });
+
+  it('leaves the playlists to a build that sets the stream up ahead', async () => {
+    streams.ahead = true;
+    const http = fakeHttp((call) => (call.url.includes('api/sources') ? { body: REPLY } : { raw: '#EXTM3U' }));
+    prefetchSources(path, true);
+    await flush();
+    expect(streams.preloaded).toEqual(['https://cdn.test/master.m3u8']);
+    expect(http.calls.map((c) => c.url)).toEqual([`/${path}&prefetch=1`]);
   });
 
   it('does not warm a progressive file or a media playlist beyond itself', async () => {

@@ -73,3 +73,31 @@ describe('a stream set up ahead', () => {
     expect(takePreloaded(B)).toBeUndefined();
   });
 });
+
+describe('a stream asked for ahead while the library is still on its way', () => {
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./hlsLibrary.web');
+  };
+  const arrived = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  it('is set up once the library arrives', async () => {
+    const lib = await fresh();
+    expect(lib.preloadHls(A)).toBe(true);
+    expect(fake.made).toHaveLength(0);
+    await arrived();
+    expect(fake.made.map((h) => h.loaded)).toEqual([[A]]);
+    expect(lib.takePreloaded(A)).toBe(fake.made[0]);
+  });
+
+  it('is not set up once a surface has set its own stream up', async () => {
+    const lib = await fresh();
+    lib.preloadHls(A);
+    expect(lib.takePreloaded(A)).toBeUndefined();
+    await arrived();
+    expect(fake.made).toHaveLength(0);
+  });
+});

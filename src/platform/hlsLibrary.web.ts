@@ -110,11 +110,19 @@ function dropPreloaded(): void {
   preloaded = undefined;
 }
 
-/** Sets the stream at `src` up ahead; false where the library is not here or cannot play. */
-export function preloadHls(src: string): boolean {
-  const Hls = loaded;
-  if (!Hls || !Hls.isSupported()) return false;
-  if (preloaded?.src === src) return true;
+/** Whether the page's own video element plays HLS, with its audio tracks (Safari, the TV engines). */
+export function elementPlaysHls(video: HTMLVideoElement): boolean {
+  return (
+    video.canPlayType(HLS_MIME) !== '' && (video as unknown as { audioTracks?: unknown }).audioTracks !== undefined
+  );
+}
+const HLS_MIME = 'application/vnd.apple.mpegurl';
+
+/** The address asked to be set up ahead while the library is still on its way. */
+let wanted: string | undefined;
+
+function setUpAhead(Hls: HlsClass, src: string): void {
+  if (preloaded?.src === src) return;
   dropPreloaded();
   try {
     const hls = new Hls(hlsSettings(null, 0));
@@ -125,15 +133,42 @@ export function preloadHls(src: string): boolean {
       if (data.fatal && preloaded === held) dropPreloaded();
     });
     hls.loadSource(src);
-    return true;
   } catch {
     dropPreloaded();
-    return false;
   }
+}
+
+/**
+ * Sets the stream at `src` up ahead, now or once the library has arrived; false where the surface
+ * would not play it through the library (the element plays HLS itself, or the library cannot).
+ */
+export function preloadHls(src: string): boolean {
+  if (typeof document === 'undefined' || elementPlaysHls(document.createElement('video'))) return false;
+  const Hls = loaded;
+  if (Hls) {
+    if (!Hls.isSupported()) return false;
+    setUpAhead(Hls, src);
+    return true;
+  }
+  wanted = src;
+  loadHls().then(
+    (library) => {
+      // Only while no surface has set a stream up since, and no other title has asked.
+      if (wanted !== src) return;
+      wanted = undefined;
+      if (library.isSupported()) setUpAhead(library, src);
+    },
+    () => {
+      if (wanted === src) wanted = undefined;
+    },
+  );
+  return true;
 }
 
 /** The stream set up ahead for `src`, handed over once; any other is dropped, as its title was not played. */
 export function takePreloaded(src: string): HlsType | undefined {
+  // A surface sets its stream up now: one still waiting for the library is not wanted any more.
+  wanted = undefined;
   const held = preloaded;
   if (!held) return undefined;
   preloaded = undefined;

@@ -4,7 +4,7 @@
 import { createElement, useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import type HlsType from 'hls.js';
 import type { AudioTrack, VideoHandle, VideoLevel, VideoProps } from './video';
-import { hlsIfLoaded, hlsSettings, loadHls, takePreloaded, type HlsClass } from './hlsLibrary.web';
+import { elementPlaysHls, hlsIfLoaded, hlsSettings, loadHls, takePreloaded, type HlsClass } from './hlsLibrary.web';
 import { VIDEO_BUFFER, errorText, resizeModeOf, selectedTrack, startMillis, trackLabel } from './videoSettings';
 
 export { ANSWERED_RETRIES, hlsSettings } from './hlsLibrary.web';
@@ -189,7 +189,7 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
     const canPlayHls = video.canPlayType(HLS_MIME) !== '';
     // The element's own HLS only where it also lists and switches audio tracks (Safari, the TV
     // engines): Chromium plays HLS itself but hides the tracks, so there hls.js plays it.
-    const nativeHls = canPlayHls && nativeAudio(video) !== undefined;
+    const nativeHls = elementPlaysHls(video);
     const withHeaders = Object.keys(headers ?? {}).length > 0;
 
     // Asked to play as soon as the stream is handed over, the element starts with its first frame

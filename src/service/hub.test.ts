@@ -124,6 +124,14 @@ describe('hub connection', () => {
     expect(net.sockets[0].sent.filter((m) => (m as { type: string }).type !== 'ping')).toHaveLength(1);
     vi.advanceTimersByTime(1000);
     expect(net.last.url).toMatch(/&profileId=p%202$/);
+
+    // A profile chosen while the socket is still opening is announced as it opens.
+    net.last.drop();
+    vi.advanceTimersByTime(2000);
+    hub.setProfile('p3');
+    net.last.open();
+    expect(net.last.url).toMatch(/&profileId=p%202$/);
+    expect(net.last.sent).toContainEqual({ type: 'profile', profileId: 'p3' });
   });
 
   it('hands each JSON frame to the handlers in order and drops the rest', async () => {

@@ -118,11 +118,14 @@ function open(): void {
   };
 
   let socket: Socket;
+  const named = profileId;
   try {
-    socket = openSocket(address(token, profileId), {
+    socket = openSocket(address(token, named), {
       onOpen() {
         if (!current()) return;
         retry = 0;
+        // A profile chosen while the socket was still opening could not be announced then.
+        if (profileId !== undefined && profileId !== named) hub.send({ type: 'profile', profileId });
         ping();
         stopPing();
         pinger = setInterval(ping, PING_INTERVAL);

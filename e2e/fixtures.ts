@@ -212,13 +212,30 @@ export async function phoneRemote(token: string): Promise<{
 }> {
   const url = `${service.api.replace(/^http/, 'ws')}/ws/hub?role=remote&device=e2e%20phone&token=${encodeURIComponent(token)}`;
   const ws = new WebSocket(url);
+  // The hub hands a command only to the televisions on it at that moment; one that has just started
+  // joins once its signed-in part has loaded. Commands wait until the hub lists a television.
+  let players = 0;
+  const waiting: string[] = [];
+  ws.on('message', (data) => {
+    let message: { type?: string; players?: unknown[] };
+    try {
+      message = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    if (message.type !== 'players' || !Array.isArray(message.players)) return;
+    players = message.players.length;
+    if (players > 0) for (const text of waiting.splice(0)) ws.send(text);
+  });
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
     ws.once('error', (e) => reject(new Error(`the phone could not reach the hub: ${e.message}`)));
   });
   return {
     command(action, value) {
-      ws.send(JSON.stringify({ type: 'command', action, ...(value === undefined ? {} : { value }) }));
+      const text = JSON.stringify({ type: 'command', action, ...(value === undefined ? {} : { value }) });
+      if (players > 0) ws.send(text);
+      else waiting.push(text);
     },
     close: () => ws.close(),
   };

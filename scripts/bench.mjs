@@ -377,6 +377,13 @@ const median = (list) =>
     50,
   );
 
+/** The p-th percentile of one field of the presses. */
+const pct = (entries, field, p) =>
+  percentile(
+    entries.map((e) => e[field]).sort((a, b) => a - b),
+    p,
+  );
+
 const p95 = (entries) =>
   percentile(
     entries
@@ -946,50 +953,10 @@ try {
     besides(`Paced presses, app beside the floor (ms)`, [
       ['Right p95', p95(ar), p95(fr)],
       ['Down p95', p95(ad), p95(fd)],
-      [
-        'Right median',
-        percentile(
-          ar.map((p) => p.frame).sort((a, b) => a - b),
-          50,
-        ),
-        percentile(
-          fr.map((p) => p.frame).sort((a, b) => a - b),
-          50,
-        ),
-      ],
-      [
-        'Down median',
-        percentile(
-          ad.map((p) => p.frame).sort((a, b) => a - b),
-          50,
-        ),
-        percentile(
-          fd.map((p) => p.frame).sort((a, b) => a - b),
-          50,
-        ),
-      ],
-      [
-        'Right p95 waiting for the main thread',
-        percentile(
-          ar.map((p) => p.waited).sort((a, b) => a - b),
-          95,
-        ),
-        percentile(
-          fr.map((p) => p.waited).sort((a, b) => a - b),
-          95,
-        ),
-      ],
-      [
-        'Down p95 waiting for the main thread',
-        percentile(
-          ad.map((p) => p.waited).sort((a, b) => a - b),
-          95,
-        ),
-        percentile(
-          fd.map((p) => p.waited).sort((a, b) => a - b),
-          95,
-        ),
-      ],
+      ['Right median', pct(ar, 'frame', 50), pct(fr, 'frame', 50)],
+      ['Down median', pct(ad, 'frame', 50), pct(fd, 'frame', 50)],
+      ['Right p95 waiting for the main thread', pct(ar, 'waited', 95), pct(fr, 'waited', 95)],
+      ['Down p95 waiting for the main thread', pct(ad, 'waited', 95), pct(fd, 'waited', 95)],
       ['commits in the key’s task, Right', ar.reduce((a, p) => a + p.keyCommits, 0) / ar.length, undefined, 2],
       ['commits in the key’s task, Down', ad.reduce((a, p) => a + p.keyCommits, 0) / ad.length, undefined, 2],
       ['commits until the next press, Right', ar.reduce((a, p) => a + p.commits, 0) / ar.length, undefined, 2],

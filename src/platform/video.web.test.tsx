@@ -246,6 +246,12 @@ describe('Video on a progressive file', () => {
     library.steps.length = 0;
     mount({ src: master, hls: true, onRequested: () => library.steps.push('requested') });
     expect(library.steps).toEqual(['destroy', 'attach', `load ${master}`, 'requested']);
+
+    // A stream with its own headers never takes one set up without them.
+    Object.assign(library.ahead, { src: master, hls: new library.FakeHls() });
+    library.steps.length = 0;
+    mount({ src: master, hls: true, headers: { 'x-h': 'v' }, onRequested: () => library.steps.push('requested') });
+    expect(library.steps).toEqual(['destroy', 'attach', `load ${master}`, 'requested']);
   });
 
   it('asks to play as it hands the stream over, again once it can play if still paused, and never when the owner paused it', () => {

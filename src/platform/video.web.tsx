@@ -213,7 +213,10 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
         return;
       }
       // The stream that a title page set up ahead for this address, with its playlists already read.
-      const ahead = withHeaders ? undefined : takePreloaded(src);
+      // One set up for another address (or, with headers, one it cannot be) is let go.
+      const taken = takePreloaded(src);
+      if (taken && withHeaders) taken.destroy();
+      const ahead = withHeaders ? undefined : taken;
       const hls = ahead ?? new Hls(hlsSettings(headers, startAt));
       hlsRef.current = hls;
       hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () => {

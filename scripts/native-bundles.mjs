@@ -29,7 +29,8 @@ const WEB_MARKERS = {
   'src/platform/pointer.web.ts': ['mousemove'],
   'src/platform/root.web.ts': ['getElementById'],
   'src/platform/image.web.tsx': ['naturalWidth'],
-  'src/platform/video.web.tsx': ['xhrSetup', 'canPlayType'],
+  'src/platform/video.web.tsx': ['canPlayType'],
+  'src/platform/hlsLibrary.web.ts': ['xhrSetup'],
   'src/platform/screensaver.web.ts': ['wakeLock'],
   'src/platform/window.web.ts': ['innerWidth'],
 };

@@ -24,6 +24,7 @@ export const SHELL = [
   'AppRoot',
   'RootView',
   'Session',
+  'rootScreens',
   'layers',
   'Layer',
   'ScalingFrame',

@@ -114,7 +114,8 @@ vi.mock('../live/LivePlayer', () => ({
 vi.mock('../live/LiveSearch', () => ({ LiveSearch: () => <Probe name="liveSearch" /> }));
 vi.mock('../live/LiveGuide', () => ({ LiveGuide: () => <Probe name="liveGuide" /> }));
 
-const { RootView, preloadBrowse, preloadProfiles, preloadSession } = await import('./RootView');
+const { RootView, preloadSession } = await import('./RootView');
+const { preloadBrowse, preloadProfiles } = await import('./rootScreens');
 const { preloadCommands } = await import('./Session');
 // The signed-in root, the browse screen, the profile picker and the phone's commands are chunks of
 // their own; here they have arrived before the first case draws.

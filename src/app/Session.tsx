@@ -13,7 +13,7 @@ import { Layer } from './Layer';
 import { lazyScreen } from './lazyScreen';
 import { isLayerHidden, layerKey, type RootState } from './layers';
 import { useStack, type Route } from './router';
-import { Browse, Profiles, ScreenLoading } from './RootView';
+import { Browse, Profiles, ScreenLoading } from './rootScreens';
 import { ScreenBoundary } from './ScreenBoundary';
 
 // The live screens load as their own chunks, the first time one is opened.

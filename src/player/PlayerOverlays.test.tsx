@@ -9,7 +9,7 @@ import { setHttpClient } from '../platform/http';
 import { hub, type HubMessage } from '../service/hub';
 import { toastSlot } from '../ui';
 import { Player, type PlayerRoute } from './player';
-import { PlayerOverlays } from './PlayerOverlays';
+import { DRAW_BY_MS, PlayerOverlays } from './PlayerOverlays';
 import { Progress } from './progress';
 import type { Source } from './sources';
 
@@ -93,6 +93,12 @@ function open(route: Partial<PlayerRoute> = {}, fails = false) {
   return { player, progress, asked, view };
 }
 
+/** The surface reports the picture under way, and the idle moment after it passes. */
+async function moving(player: Player) {
+  act(() => player.onTime(0.2, 1000));
+  await act(() => vi.advanceTimersByTimeAsync(300));
+}
+
 let phone: ((m: HubMessage) => void) | undefined;
 
 const fromPhone = (action: string, value?: unknown) =>
@@ -121,6 +127,7 @@ describe('the player’s overlays over its core', () => {
   it('a loading step asks for the markers, subtitles and languages of the episode, and their answers show', async () => {
     const { player, asked } = open();
     await act(() => vi.advanceTimersByTimeAsync(0));
+    await moving(player);
     expect(asked).toEqual(
       expect.arrayContaining([
         'api/intro/tv/42?s=1&e=2',
@@ -235,5 +242,51 @@ describe('the player’s overlays over its core', () => {
     router.push({ name: 'player', type: 'tv', id: 42 });
     press('back');
     expect(router.stack).toHaveLength(0);
+  });
+
+  describe('the views are drawn once the stream is under way, not before', () => {
+    const drawn = () => screen.queryByTestId('player-controls') !== null;
+
+    it('the picture moving draws them; until then the controllers already work', async () => {
+      const { player, asked } = open();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(drawn()).toBe(false);
+      // Markers, subtitles and languages are asked for with the stream, drawn or not.
+      expect(asked).toContain('api/subtitles?id=42&season=1&episode=2');
+      expect(player.get().controlsVisible).toBe(true);
+      await moving(player);
+      expect(drawn()).toBe(true);
+      expect(screen.getByTestId('skip-pill')).toBeTruthy();
+    });
+
+    it('a stream slow to start gets its controls over the spinner all the same', async () => {
+      open();
+      await act(() => vi.advanceTimersByTimeAsync(DRAW_BY_MS - 1));
+      expect(drawn()).toBe(false);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(drawn()).toBe(true);
+    });
+
+    it('a key pressed before they are drawn acts on them once drawn: Up then Select is the skip button', async () => {
+      const { player } = open();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      press('up');
+      expect(drawn()).toBe(true);
+      press('select');
+      expect(player.position()).toBe(60.5);
+    });
+
+    it('the phone’s subtitles toggle before they are drawn holds once they are', async () => {
+      const { player } = open();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      fromPhone('subtitles');
+      await moving(player);
+      act(() => player.seekTo(12));
+      expect(screen.queryByTestId('subtitle-text')).toBeNull();
+      fromPhone('subtitles');
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      act(() => player.seekTo(13));
+      expect(screen.getByTestId('subtitle-text').textContent).toBe('Hello');
+    });
   });
 });

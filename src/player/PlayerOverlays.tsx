@@ -1,10 +1,16 @@
 // Everything the viewer drives over the picture: the subtitle overlay, the skip hint, the control
 // block and the panels, with the player's key handler and the phone's player commands. It plugs the
 // controls, subtitles and audio controllers into the player core and closes them with the screen.
+//
+// The controllers plug in at once; the views are drawn only once the picture moves (or the viewer
+// asks for them, or the stream is slow to start), so that their first render never stands between
+// Play and the stream's first frame.
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { createStore, type Store } from '../app/store';
 import { kv } from '../app/kv';
 import { getSeason } from '../catalog/tmdb';
-import { focusInside, useKeys } from '../focus';
+import { dispatchKey, focusInside, useKeys, type KeyName } from '../focus';
+import { whenIdle } from '../platform/idle';
 import { site } from '../service/api';
 import { useProfile } from '../service/account';
 import { hub } from '../service/hub';
@@ -29,7 +35,18 @@ export interface PlayerParts {
   audio: Audio;
   /** The skip action while a skip segment is active. */
   skipAction(): (() => void) | undefined;
+  /** The views are drawn; it turns true once and stays. */
+  drawn: Store<boolean>;
+  /** Draws the views now. */
+  draw(): void;
+  /** The screen has closed: a draw still waiting for idle time is dropped. */
+  stopDrawing(): void;
 }
+
+/** A stream slower than this to start has its controls drawn over the spinner all the same. */
+export const DRAW_BY_MS = 2000;
+/** Once the picture moves, the views wait for idle time, at most this long. */
+const DRAW_IDLE_MS = 300;
 
 function createParts(player: Player, progress: Progress): PlayerParts {
   const episode = player.series ? { season: player.season, episode: player.episode } : undefined;
@@ -86,10 +103,20 @@ function createParts(player: Player, progress: Progress): PlayerParts {
   player.hooks.alternativeActive = () => audio.alternativeActive;
   player.hooks.restorePrimary = () => audio.restorePrimary();
   player.hooks.audioTracks = (tracks, selected) => audio.onAudioTracks(tracks, selected);
-  player.hooks.time = (position) => subs.onTime(position);
+  const drawn = createStore(false);
+  const draw = () => {
+    if (!drawn.get()) drawn.set(true);
+  };
+  let drawSoon: (() => void) | undefined;
+  player.hooks.time = (position) => {
+    subs.onTime(position);
+    // The first time report is the picture moving: the views follow in the next idle moment.
+    if (!drawSoon && !drawn.get()) drawSoon = whenIdle(draw, DRAW_IDLE_MS);
+  };
   // The first credits marker brings the next-episode prompt forward.
   progress.creditsStart = () => controls.markers.get().credits[0]?.start;
-  return { controls, subs, audio, skipAction };
+  const stopDrawing = () => drawSoon?.();
+  return { controls, subs, audio, skipAction, drawn, draw, stopDrawing };
 }
 
 const selectPanel = (s: ControlsState) => s.panel;
@@ -111,6 +138,7 @@ export interface PlayerOverlaysProps {
 
 function Overlays({ player, progress }: PlayerOverlaysProps) {
   const [parts] = useState(() => createParts(player, progress));
+  const [held] = useState<KeyName[]>(() => []);
   const { controls, subs, audio } = parts;
 
   // Before the core opens (a parent's effects run after its children's), so that the first
@@ -119,10 +147,12 @@ function Overlays({ player, progress }: PlayerOverlaysProps) {
     // The panels, the advisory and the prompt follow the controls; pausing holds them on screen.
     const offControls = controls.state.subscribe((s, before) => {
       if (s.visible !== before.visible) player.setControlsVisible(s.visible);
+      if (s.panel !== undefined) parts.draw();
     });
     player.setControlsVisible(controls.state.get().visible);
     const offPlayer = player.state.subscribe((s, before) => {
       if (s.paused !== before.paused) controls.pausedChanged(s.paused);
+      if (s.error !== undefined || s.paused) parts.draw();
       // A new stream starts on the stream's default; the viewer's choice is handed on again.
       const chosen = audio.state.get().chosen;
       if (s.audioTrack !== chosen) player.selectAudio(chosen);
@@ -146,7 +176,10 @@ function Overlays({ player, progress }: PlayerOverlaysProps) {
         toast: (text) => toast(text, 'phone'),
       }),
     );
+    const fallback = setTimeout(parts.draw, DRAW_BY_MS);
     return () => {
+      clearTimeout(fallback);
+      parts.stopDrawing();
       offControls();
       offPlayer();
       offAudio();
@@ -158,6 +191,12 @@ function Overlays({ player, progress }: PlayerOverlaysProps) {
   }, [player, progress, parts, controls, subs, audio]);
 
   useKeys((key) => {
+    if (key !== 'back' && !parts.drawn.get()) {
+      // The controls are not drawn yet: the key waits for them, and then acts on them as it would have.
+      held.push(key);
+      parts.draw();
+      return true;
+    }
     if (key !== 'back') return controls.handleKey(key);
     const { panel, visible } = controls.state.get();
     // The error screen draws no controls to hide: Back there leaves at once.
@@ -168,6 +207,20 @@ function Overlays({ player, progress }: PlayerOverlaysProps) {
     else controls.hideControls();
     return true;
   });
+
+  const drawn = parts.drawn.use(same);
+  return drawn ? <Views player={player} progress={progress} parts={parts} held={held} /> : null;
+}
+
+const same = <T,>(v: T) => v;
+
+function Views({ player, progress, parts, held }: PlayerOverlaysProps & { parts: PlayerParts; held: KeyName[] }) {
+  const { controls, subs, audio } = parts;
+
+  // After the views' own focus groups have registered: keys pressed before they were drawn act now.
+  useLayoutEffect(() => {
+    for (const key of held.splice(0)) dispatchKey(key);
+  }, [held]);
 
   const panel = controls.state.use(selectPanel);
   const visible = controls.state.use(selectVisible);

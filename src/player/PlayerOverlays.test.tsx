@@ -95,7 +95,8 @@ function open(route: Partial<PlayerRoute> = {}, fails = false) {
 
 /** The surface reports the picture under way, and the idle moment after it passes. */
 async function moving(player: Player) {
-  act(() => player.onTime(0.2, 1000));
+  act(() => player.onTime(0, 1000));
+  act(() => player.onTime(0.4, 1000));
   await act(() => vi.advanceTimersByTimeAsync(300));
 }
 
@@ -254,6 +255,12 @@ describe('the player’s overlays over its core', () => {
       // Markers, subtitles and languages are asked for with the stream, drawn or not.
       expect(asked).toContain('api/subtitles?id=42&season=1&episode=2');
       expect(player.get().controlsVisible).toBe(true);
+      // Told to play, the stream reports where it stands before its first frame: nothing moves yet.
+      act(() => player.onTime(0, 1000));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      act(() => player.onTime(0, 1000));
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(drawn()).toBe(false);
       await moving(player);
       expect(drawn()).toBe(true);
       expect(screen.getByTestId('skip-pill')).toBeTruthy();

@@ -108,10 +108,14 @@ function createParts(player: Player, progress: Progress): PlayerParts {
     if (!drawn.get()) drawn.set(true);
   };
   let drawSoon: (() => void) | undefined;
+  let firstReport: number | undefined;
   player.hooks.time = (position) => {
     subs.onTime(position);
-    // The first time report is the picture moving: the views follow in the next idle moment.
-    if (!drawSoon && !drawn.get()) drawSoon = whenIdle(draw, DRAW_IDLE_MS);
+    if (drawSoon || drawn.get()) return;
+    // Time is reported from the moment the stream is told to play, before its first frame: only a
+    // position that has moved on means the picture is under way. The views follow in idle time.
+    if (firstReport === undefined) firstReport = position;
+    else if (position !== firstReport) drawSoon = whenIdle(draw, DRAW_IDLE_MS);
   };
   // The first credits marker brings the next-episode prompt forward.
   progress.creditsStart = () => controls.markers.get().credits[0]?.start;

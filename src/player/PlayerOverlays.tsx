@@ -6,6 +6,7 @@
 // asks for them, or the stream is slow to start), so that their first render never stands between
 // Play and the stream's first frame.
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { createStore, type Store } from '../app/store';
 import { kv } from '../app/kv';
 import { getSeason } from '../catalog/tmdb';
@@ -14,7 +15,7 @@ import { whenIdle } from '../platform/idle';
 import { site } from '../service/api';
 import { useProfile } from '../service/account';
 import { hub } from '../service/hub';
-import { toast } from '../ui';
+import { Enter, toast } from '../ui';
 import { Audio } from './audio';
 import { ControlBar, SkipHint } from './ControlBar';
 import { Controls, introPath, skipSegment, type ControlsState } from './controls';
@@ -243,8 +244,9 @@ function Views({ player, progress, parts, held }: PlayerOverlaysProps & { parts:
   const togglePause = useCallback(() => controls.togglePause(), [controls]);
   const season = useCallback((n: number) => getSeason(player.id, n), [player]);
 
+  // Drawn a moment after the screen opened, they fade in rather than appear at once.
   return (
-    <>
+    <Enter style={styles.layer}>
       {failed ? null : (
         <SubtitleOverlay
           subs={subs}
@@ -285,9 +287,14 @@ function Views({ player, progress, parts, held }: PlayerOverlaysProps & { parts:
           close={close}
         />
       ) : null}
-    </>
+    </Enter>
   );
 }
+
+const styles = StyleSheet.create({
+  // Over the whole screen, yet the picture and the error screen below still take a pointer.
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});
 
 /** Memoised: the screen redraws each second for its own state, which these parts read themselves. */
 export const PlayerOverlays = memo(Overlays);

@@ -274,6 +274,16 @@ describe('the player’s overlays over its core', () => {
       expect(drawn()).toBe(true);
     });
 
+    it('a stream whose start is read by then, its first frame due, waits a second more, and no longer', async () => {
+      const { player } = open();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      act(() => player.onLoad(1000));
+      await act(() => vi.advanceTimersByTimeAsync(DRAW_BY_MS));
+      expect(drawn()).toBe(false);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(drawn()).toBe(true);
+    });
+
     it('a key pressed before they are drawn acts on them once drawn: Up then Select is the skip button', async () => {
       const { player } = open();
       await act(() => vi.advanceTimersByTimeAsync(0));

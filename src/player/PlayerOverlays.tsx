@@ -46,6 +46,8 @@ export interface PlayerParts {
 
 /** A stream slower than this to start has its controls drawn over the spinner all the same. */
 export const DRAW_BY_MS = 2000;
+/** A stream whose start is read but whose picture has not moved yet by then waits this much longer. */
+const DRAW_LATE_MS = 1000;
 /** Once the picture moves, the views wait for idle time, at most this long. */
 const DRAW_IDLE_MS = 300;
 
@@ -181,7 +183,18 @@ function Overlays({ player, progress }: PlayerOverlaysProps) {
         toast: (text) => toast(text, 'phone'),
       }),
     );
-    const fallback = setTimeout(parts.draw, DRAW_BY_MS);
+    // A stream whose first frame is due (its start is read, its picture not yet moving) is given a
+    // moment more, so that drawing never lands just before the first frame.
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    let waited = false;
+    const drawAnyway = () => {
+      const { loaded, error } = player.get();
+      if (loaded && error === undefined && !waited) {
+        waited = true;
+        fallback = setTimeout(drawAnyway, DRAW_LATE_MS);
+      } else parts.draw();
+    };
+    fallback = setTimeout(drawAnyway, DRAW_BY_MS);
     return () => {
       clearTimeout(fallback);
       parts.stopDrawing();

@@ -12,6 +12,9 @@ export interface Store<T> {
   use<S>(selector: (value: T) => S): S;
 }
 
+/** The selector that reads a store's whole value. */
+export const whole = <T>(value: T): T => value;
+
 export function createStore<T>(initial: T): Store<T> {
   let value = initial;
   const listeners = new Set<Listener<T>>();

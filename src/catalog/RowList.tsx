@@ -248,7 +248,7 @@ export interface RowListProps {
  * that enter and leave it lie off screen, so building them never falls in the frame of a key. The
  * rows next to the focus are always there, so the next move always has somewhere to go.
  */
-function useLaggingWindow(current: number): { built: (i: number) => boolean; settled: RowRange } {
+function useLaggingWindow(current: number): { built: (i: number) => boolean; settled: RowRange; whole: boolean } {
   const [kept, setKept] = useState<RowRange>(() => rowWindow(current));
   const target = rowWindow(current);
   const done = kept.from === target.from && kept.to === target.to;
@@ -266,6 +266,7 @@ function useLaggingWindow(current: number): { built: (i: number) => boolean; set
   return {
     built: (i) => (i >= from && i <= to) || (i >= near.from && i <= near.to),
     settled: kept,
+    whole: done,
   };
 }
 
@@ -286,14 +287,13 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
   const tops = useMemo(() => rowTops(rows, headerHeight), [rows, headerHeight]);
   const current = focusedIndex(rows, focusedRow);
   const shift = scrollFor(tops, current, top);
-  const { built: isBuilt, settled } = useLaggingWindow(current);
+  const { built: isBuilt, settled, whole } = useLaggingWindow(current);
   // Rows on or next to the screen get their pictures as soon as they are settled; those further off
   // get theirs one row further per idle period once the window is whole, so the pictures the viewer
   // sees are fetched and decoded first and no idle step decodes many at once. The reach follows the
   // focus in idle time too: a press never builds pictures in its own frame (the rows it brings on
   // screen had theirs as neighbours of the row it left).
   const [reach, setReach] = useState<{ row: number; rows: number }>({ row: current, rows: 0 });
-  const whole = settled.from === rowWindow(current).from && settled.to === rowWindow(current).to;
   useEffect(() => {
     if (reach.row !== current) return whenQuiet(() => setReach({ row: current, rows: 0 }), REDRAWS);
     if (!whole || reach.rows >= FAR_ROWS) return undefined;

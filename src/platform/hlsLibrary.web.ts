@@ -110,13 +110,17 @@ function dropPreloaded(): void {
   preloaded = undefined;
 }
 
+export const HLS_MIME = 'application/vnd.apple.mpegurl';
+
 /** Whether the page's own video element plays HLS, with its audio tracks (Safari, the TV engines). */
 export function elementPlaysHls(video: HTMLVideoElement): boolean {
   return (
     video.canPlayType(HLS_MIME) !== '' && (video as unknown as { audioTracks?: unknown }).audioTracks !== undefined
   );
 }
-const HLS_MIME = 'application/vnd.apple.mpegurl';
+
+// The browser's answer does not change while the page lives.
+let pagePlaysHls: boolean | undefined;
 
 /** The address asked to be set up ahead while the library is still on its way. */
 let wanted: string | undefined;
@@ -143,7 +147,9 @@ function setUpAhead(Hls: HlsClass, src: string): void {
  * would not play it through the library (the element plays HLS itself, or the library cannot).
  */
 export function preloadHls(src: string): boolean {
-  if (typeof document === 'undefined' || elementPlaysHls(document.createElement('video'))) return false;
+  if (typeof document === 'undefined') return false;
+  pagePlaysHls ??= elementPlaysHls(document.createElement('video'));
+  if (pagePlaysHls) return false;
   const Hls = loaded;
   if (Hls) {
     if (!Hls.isSupported()) return false;

@@ -4,12 +4,18 @@
 import { createElement, useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import type HlsType from 'hls.js';
 import type { AudioTrack, VideoHandle, VideoLevel, VideoProps } from './video';
-import { elementPlaysHls, hlsIfLoaded, hlsSettings, loadHls, takePreloaded, type HlsClass } from './hlsLibrary.web';
+import {
+  HLS_MIME,
+  elementPlaysHls,
+  hlsIfLoaded,
+  hlsSettings,
+  loadHls,
+  takePreloaded,
+  type HlsClass,
+} from './hlsLibrary.web';
 import { VIDEO_BUFFER, errorText, resizeModeOf, selectedTrack, startMillis, trackLabel } from './videoSettings';
 
 export { ANSWERED_RETRIES, hlsSettings } from './hlsLibrary.web';
-
-const HLS_MIME = 'application/vnd.apple.mpegurl';
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'Playback was stopped',

@@ -7,7 +7,7 @@
 // Play and the stream's first frame.
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { createStore, type Store } from '../app/store';
+import { createStore, whole, type Store } from '../app/store';
 import { kv } from '../app/kv';
 import { getSeason } from '../catalog/tmdb';
 import { dispatchKey, focusInside, useKeys, type KeyName } from '../focus';
@@ -226,11 +226,9 @@ function Overlays({ player, progress }: PlayerOverlaysProps) {
     return true;
   });
 
-  const drawn = parts.drawn.use(same);
+  const drawn = parts.drawn.use(whole);
   return drawn ? <Views player={player} progress={progress} parts={parts} held={held} /> : null;
 }
-
-const same = <T,>(v: T) => v;
 
 function Views({ player, progress, parts, held }: PlayerOverlaysProps & { parts: PlayerParts; held: KeyName[] }) {
   const { controls, subs, audio } = parts;

@@ -4,6 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
+import { whole } from '../app/store';
 import { FocusGroup, useBack } from '../focus';
 import { prepareStreams } from '../platform/streams';
 import { Video } from '../platform/video';
@@ -43,13 +44,11 @@ function usePlayer(route: PlayerRoute): PlayerHandle {
   return handle;
 }
 
-const same = <T,>(v: T) => v;
-
 export function PlayerScreen({ route, children }: { route: PlayerRoute; children?: (h: PlayerHandle) => ReactNode }) {
   const handle = usePlayer(route);
   const { player, progress } = handle;
-  const s = player.state.use(same);
-  const autoplay = progress.state.use(same);
+  const s = player.state.use(whole);
+  const autoplay = progress.state.use(whole);
 
   useBack(() => {
     player.exit();

@@ -35,15 +35,18 @@
 //   npm run bench -- --plays 3    the Play cases that many rounds, each figure the rounds' median
 //   npm run bench -- --steps      with play, also list each case's requests and long tasks from
 //                                 Select to the first frame
+//   npm run bench -- --layers     also list the composited layers each page draws once the focus rests
+//                                 in the first row: how many, their area, the largest and why
 //   npm run bench -- --svg        the demo's own SVG pictures; by default every page gets raster stand-ins
 //                                 of the same sizes (scripts/bench-pictures.mjs), as a set on TMDB
 //                                 decodes JPEGs off the main thread where SVG is parsed on it
 //   npm run bench -- --only paced,held   some of the runs
 //   BENCH_KEEP_TRACE=/tmp/play    with --trace, the Play cases' traces and profiles and the build they
-//                                 ran are kept under that prefix, to be read further
+//                                 ran are kept under that prefix, to be read further, and the paced
+//                                 presses' traces with their key frames
 //   BENCH_PORT_BASE=5460          the three ports the service listens on start here (default 5870)
 /* global fetch, window, document, localStorage, performance, PerformanceObserver, MessageChannel, MutationObserver, requestAnimationFrame */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 import { barePlayerPage, floorPage } from './bench-floor.mjs';
@@ -65,6 +68,7 @@ const RENDERS = args.includes('--renders') || NAMES;
 const TRACE = args.includes('--trace');
 const SVG = args.includes('--svg');
 const STEPS = args.includes('--steps');
+const LAYERS = args.includes('--layers');
 const PLAYS = Math.max(1, option('plays', 1));
 const RATE = option('rate', 6);
 const PACE = option('pace', 300);
@@ -526,11 +530,65 @@ try {
       return result;
     }
     const frames = downs.map(([from, to]) => [from, commits.find((c) => c > to) ?? to]);
+    if (process.env.BENCH_KEEP_TRACE) {
+      const name = `${process.env.BENCH_KEEP_TRACE}-${span}-${page.url().includes('/__bench/') ? 'floor' : 'app'}`;
+      writeFileSync(`${name}-trace.json`, JSON.stringify({ frames, trace }));
+    }
     const after = downs.map(([from], i) => [from, Math.min(from + PACE * 1000, downs[i + 1]?.[0] ?? Infinity)]);
     result.trace = { frame: breakdown(trace, frames), press: breakdown(trace, after), presses: downs.length };
     result.trace.scriptFrame = await scriptBySource(profile, webDir, frames);
     result.trace.scriptPress = await scriptBySource(profile, webDir, after);
     return result;
+  }
+
+  /**
+   * The layers the compositor draws for the page as it stands: each is drawn again in every frame of
+   * an animation, so their number and area are what a frame costs beyond the main thread.
+   */
+  async function layerReport(page) {
+    const cdp = await page.context().newCDPSession(page);
+    const tree = new Promise((resolve) => cdp.on('LayerTree.layerTreeDidChange', (e) => e.layers && resolve(e.layers)));
+    await cdp.send('DOM.enable');
+    await cdp.send('LayerTree.enable');
+    // The tree is sent with the next frame: a page at rest draws none until something changes.
+    await page.evaluate(() => {
+      document.documentElement.style.outline = '1px solid transparent';
+      requestAnimationFrame(() => (document.documentElement.style.outline = ''));
+    });
+    const all = await tree;
+    const layers = all.filter((l) => l.drawsContent);
+    const screen = 1920 * 1080;
+    const described = [];
+    const shown = [...layers.sort((a, b) => b.width * b.height - a.width * a.height), ...all.filter((l) => !l.drawsContent)];
+    for (const l of shown.slice(0, 30)) {
+      const { compositingReasons = [] } = await cdp.send('LayerTree.compositingReasons', { layerId: l.layerId }).catch(() => ({}));
+      let node = '';
+      if (l.backendNodeId) {
+        // The element, named by its own test id or the nearest one above it, and its place there.
+        const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: l.backendNodeId }).catch(() => ({}));
+        if (object?.objectId) {
+          const { result } = await cdp.send('Runtime.callFunctionOn', {
+            objectId: object.objectId,
+            returnByValue: true,
+            functionDeclaration: `function () {
+              if (!(this instanceof Element)) return this.nodeName.toLowerCase();
+              const steps = [];
+              for (let el = this; el && steps.length < 6; el = el.parentElement) {
+                const id = el.getAttribute('data-testid');
+                steps.unshift(id ? '[' + id + ']' : el.tagName.toLowerCase());
+                if (id) break;
+              }
+              return steps.join(' > ');
+            }`,
+          });
+          node = result?.value ?? '';
+        }
+      }
+      described.push({ node, size: `${Math.round(l.width)}×${Math.round(l.height)}`, paints: l.paintCount, why: compositingReasons.join(', ') });
+    }
+    await cdp.detach();
+    const area = layers.reduce((sum, l) => sum + l.width * l.height, 0) / screen;
+    return { count: layers.length, area, largest: described };
   }
 
   /** Into the first row, not measured. */
@@ -589,6 +647,7 @@ try {
 
   let pacedApp;
   let pacedFloor;
+  const layersOf = {};
   let lengths = [20, 20, 20];
   let rowCount = 12;
   let posters = [];
@@ -603,6 +662,7 @@ try {
     await delay(3000);
     rowCount = await page.evaluate(() => document.querySelector('[data-testid="row-column"]').children.length - 2);
     await intoFirstRow(page);
+    if (LAYERS) layersOf.app = await layerReport(page);
     if (runs('paced') || runs('held')) {
       log('paced presses, app');
       pacedApp = await traced(page, () => paced(page));
@@ -637,6 +697,22 @@ try {
     const { context, page } = await openFloor();
     pacedFloor = await traced(page, () => paced(page));
     await context.close();
+  }
+  if (LAYERS) {
+    const { context, page } = await openFloor();
+    layersOf.floor = await layerReport(page);
+    await context.close();
+    console.log('\nComposited layers with content, focus resting in the first row');
+    console.table(
+      [
+        ['layers', layersOf.app.count, layersOf.floor.count],
+        ['area (screens)', layersOf.app.area.toFixed(2), layersOf.floor.area.toFixed(2)],
+      ].map(([figure, app, floor]) => ({ figure, app, floor })),
+    );
+    for (const [name, report] of Object.entries(layersOf)) {
+      console.log(`The largest layers, ${name}`);
+      console.table(report.largest);
+    }
   }
 
   // ---- Held keys ---------------------------------------------------------------------------------
@@ -799,7 +875,6 @@ try {
         );
         const to = frame?.ts ?? Math.max(...events.filter((e) => e.ph === 'X').map((e) => e.ts + (e.dur ?? 0)));
         if (process.env.BENCH_KEEP_TRACE) {
-          const { writeFileSync } = await import('node:fs');
           writeFileSync(`${process.env.BENCH_KEEP_TRACE}-${name}.json`, JSON.stringify({ from, to, profile }));
           writeFileSync(`${process.env.BENCH_KEEP_TRACE}-${name}-trace.json`, JSON.stringify(trace));
           const { cpSync } = await import('node:fs');

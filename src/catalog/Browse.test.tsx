@@ -263,8 +263,8 @@ describe('row list', () => {
     const mine: RowData = { id: 'mylist', title: 'My List', variant: 'poster', items: [{ t: title(9) }] };
     rerender(<RowList rows={[rows[0], mine, ...rows.slice(1)]} headerHeight={975} onOpen={() => {}} />);
     // Row r3 now stands fifth: it keeps the focus, the info panel's height and the resting place.
-    expect(screen.getByTestId('row-r3').style.height).toBe('745px');
-    expect(screen.getByTestId('row-r2').style.height).toBe('535px');
+    expect(getComputedStyle(screen.getByTestId('row-r3')).height).toBe('745px');
+    expect(getComputedStyle(screen.getByTestId('row-r2')).height).toBe('535px');
     expect(screen.getByTestId('row-column').style.transform).toBe(
       `translateX(0px) translateY(${-(975 + 4 * 535 - 140)}px)`,
     );
@@ -287,6 +287,29 @@ describe('row list', () => {
     expect(waited).toBeLessThanOrEqual(180 + 3 * 17);
     expect(data.details).toEqual(['movie_1003']);
     expect(screen.getByTestId('title-info').textContent).toContain('About 1003');
+  });
+
+  it('hides the panel as the focus moves along the row, and puts the next one up once idle', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const rest = async () => {
+      for (let i = 0; i < 100; i++) await act(async () => vi.advanceTimersByTime(4));
+    };
+    render(<RowList rows={rows.slice(1, 3)} headerHeight={0} onOpen={() => {}} />);
+    settle();
+    await rest();
+    const first = screen.getByTestId('title-info');
+    expect(first.textContent).toContain('About 1000');
+    press('right');
+    // In the frame of the key the panel is only hidden: the screen never shows two.
+    expect(screen.getAllByTestId('title-info')).toEqual([first]);
+    expect(getComputedStyle(first.parentElement!.parentElement!).opacity).toBe('0');
+    await rest();
+    const next = screen.getByTestId('title-info');
+    expect(next.textContent).toContain('About 1001');
+    expect(getComputedStyle(next.parentElement!.parentElement!).opacity).not.toBe('0');
+    // A row that loses the focus takes its panel down at once.
+    press('down');
+    expect(screen.queryByTestId('title-info')).toBeNull();
   });
 
   it('warms the backdrops after and before the focused card once the focus has rested 400 ms', () => {

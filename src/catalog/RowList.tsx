@@ -8,7 +8,7 @@ import { FocusGroup, Focusable } from '../focus';
 import { LiveCard } from '../live/LiveCard';
 import { prefetchImage } from '../platform/image';
 import { whenQuiet } from '../ui/idleQueue';
-import { C, EDGE, FadeKey, LITE, Move, T } from '../ui';
+import { C, EDGE, FadeKey, LITE, Move, T, keptStyle } from '../ui';
 import { BIG, GAP } from './cardSizes';
 import { PosterCard, WideCard } from './cards';
 import { PicturesAllowed } from './Img';
@@ -95,13 +95,15 @@ function useLaggingCards(at: number, settled: number, count: number, step: numbe
 }
 
 /**
- * The item whose info panel is drawn. A press takes the panel away at once, and the new item's panel
- * is built in idle time, once the press has been drawn.
+ * The item whose info panel is drawn, and whether it is still the one under the focus. A move along
+ * the row hides the panel at once (one style change, where taking it down would cost the frame of
+ * the key a whole subtree), and the new item's panel replaces it in idle time, once the press has
+ * been drawn. A row that loses the focus takes its panel down at once: a screen never holds two.
  */
-function useRestingInfo(target: RowItem | undefined): RowItem | undefined {
+function useRestingInfo(target: RowItem | undefined): { item: RowItem | undefined; current: boolean } {
   const [item, setItem] = useState(target);
   useEffect(() => (item === target ? undefined : whenQuiet(() => setItem(target), REDRAWS)), [item, target]);
-  return item === target ? item : undefined;
+  return { item: target === undefined ? undefined : item, current: item === target };
 }
 
 interface RowCardProps {
@@ -148,7 +150,7 @@ const RowTitle = memo(function RowTitle({ title, focused }: { title: string; foc
 
 /** An unbuilt row: an empty box of the row's closed height, with nothing focusable in it. */
 const RowSpace = memo(function RowSpace({ height }: { height: number }) {
-  return <View style={{ height: u(height) }} />;
+  return <View style={tall(height)} />;
 });
 
 export interface RowProps {
@@ -187,7 +189,7 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
   }, [calm, items, at]);
 
   // The panel is the first step after a press: it is on screen, the cards the window catches up are not.
-  const info = useRestingInfo(calm ? items[at] : undefined);
+  const { item: info, current: infoShown } = useRestingInfo(calm ? items[at] : undefined);
   const { from, to } = useLaggingCards(at, settled, items.length, step);
   const cards: ReactNode[] = [];
   for (let i = from; i < to; i++) {
@@ -204,24 +206,26 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
   }
 
   return (
-    <View style={{ height: u(rowHeight(row.variant, focused)) }} testID={`row-${row.id}`}>
+    <View style={tall(rowHeight(row.variant, focused))} testID={`row-${row.id}`}>
       <RowTitle title={row.title} focused={focused} />
       <FocusGroup dir="row" index={index} onChildFocus={setAt}>
-        <View style={[styles.band, { height: u(bandHeight(row.variant)) }]}>
+        <View style={[styles.band, tall(bandHeight(row.variant))]}>
           <Move x={-at * u(step)} style={styles.strip} testID={`strip-${row.id}`}>
-            {from > 0 ? <View style={{ width: from * u(step) }} /> : null}
+            {from > 0 ? <View style={before(from, step)} /> : null}
             <PicturesAllowed.Provider value={pictures}>{cards}</PicturesAllowed.Provider>
           </Move>
         </View>
       </FocusGroup>
       {info ? (
-        <FadeKey value={itemKey(info)}>
-          {info.live ? (
-            <LiveInfo item={info.live} now={info.now ?? Date.now()} />
-          ) : (
-            <TitleInfo t={info.t} subtitle={info.subtitle} />
-          )}
-        </FadeKey>
+        <View style={infoShown ? undefined : HIDDEN}>
+          <FadeKey value={itemKey(info)}>
+            {info.live ? (
+              <LiveInfo item={info.live} now={info.now ?? Date.now()} />
+            ) : (
+              <TitleInfo t={info.t} subtitle={info.subtitle} />
+            )}
+          </FadeKey>
+        </View>
       ) : null}
     </View>
   );
@@ -325,14 +329,22 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
     <View style={styles.viewport} testID={testID}>
       <FocusGroup dir="column" onChildFocus={onChildFocus}>
         <Move y={-u(shift)} duration={260} testID="row-column">
-          <View style={{ height: u(headerHeight) }}>{header}</View>
+          <View style={tall(headerHeight)}>{header}</View>
           {built}
-          <View style={{ height: u(SPACE_AFTER) }} />
+          <View style={tall(SPACE_AFTER)} />
         </Move>
       </FocusGroup>
     </View>
   );
 }
+
+/** A box of the given height in design pixels: rows come in a few heights only. */
+const tall = (h: number) => keptStyle(`height ${h}`, () => ({ height: u(h) }));
+/** The room before a row's first built card: a whole number of card steps, as the strip moves by. */
+const before = (cards: number, step: number) =>
+  keptStyle(`before ${cards} ${step}`, () => ({ width: cards * u(step) }));
+
+const HIDDEN = keptStyle('opacity 0', () => ({ opacity: 0 }));
 
 const FILL = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
 

@@ -3,7 +3,7 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isTvos, u } from '../app/device';
-import { C, EASE, Fade, Gradient, LITE, Ring, T, useLatch } from '../ui';
+import { C, EASE, Fade, Gradient, LITE, Ring, T, keptStyle, useLatch } from '../ui';
 import { OPEN, POSTER, WIDE, type CardSize } from './cardSizes';
 import { Img } from './Img';
 import { Kind, RankBadge, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';
@@ -14,16 +14,18 @@ const RADIUS = u(14);
 const OPEN_FADE_MS = 240;
 
 /** The white ring every card shows while focused. */
-export const CARD_RING: ViewStyle = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  top: 0,
-  bottom: 0,
-  borderWidth: u(4),
-  borderColor: '#fff',
-  borderRadius: RADIUS,
-};
+export const CARD_RING: ViewStyle = StyleSheet.create({
+  ring: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    borderWidth: u(4),
+    borderColor: '#fff',
+    borderRadius: RADIUS,
+  },
+}).ring;
 
 export interface PosterCardProps {
   t: Title;
@@ -95,7 +97,7 @@ function PosterCardView({ t, focused, open = focused, rank }: PosterCardProps) {
   const layer = LITE ? open : opened || open;
   return (
     <View
-      style={[styles.card, { width: u(open ? OPEN.w : POSTER.w) }, isTvos && styles.widthMotion]}
+      style={[styles.card, open ? styles.openWidth : styles.posterWidth, isTvos && styles.widthMotion]}
       testID={open ? 'poster-card-open' : 'poster-card'}
     >
       <Img uri={img(t.poster, 'w342')} style={styles.poster} />
@@ -133,14 +135,14 @@ function WideCardView({ t, focused, size = WIDE, progress, label }: WideCardProp
   const logo = useLogo(t);
   const bar = progress !== undefined;
   return (
-    <View style={[styles.card, { width: u(size.w), height: u(size.h) }]} testID="wide-card">
-      <Img uri={img(t.backdrop, big ? 'w1280' : 'w780')} style={{ width: u(size.w), height: u(size.h) }} />
+    <View style={[styles.card, sizeStyle(size)]} testID="wide-card">
+      <Img uri={img(t.backdrop, big ? 'w1280' : 'w780')} style={sizeStyle(size)} />
       <Shade stops={WIDE_SHADE} from={BOTTOM_LEFT} to={WIDE_TOWARDS} />
-      <View style={[styles.wideLogo, { bottom: u(bar ? 36 : 22) }]}>
+      <View style={[styles.wideLogo, bar ? styles.logoOverBar : styles.logoLow]}>
         <TitleLogo t={t} logo={logo} maxW={size.w * 0.5} maxH={size.h * 0.32} fallbackSize={big ? 44 : 28} />
       </View>
       {label ? (
-        <T v="small" style={[styles.wideLabel, { bottom: u(bar ? 30 : 18) }]}>
+        <T v="small" style={[styles.wideLabel, bar ? styles.labelOverBar : styles.labelLow]}>
           {label}
         </T>
       ) : null}
@@ -156,6 +158,11 @@ function WideCardView({ t, focused, size = WIDE, progress, label }: WideCardProp
 
 export const WideCard = memo(WideCardView);
 
+/** A card's box for each of the few card sizes. */
+function sizeStyle(size: CardSize): ViewStyle {
+  return keptStyle(`card ${size.w}×${size.h}`, () => ({ width: u(size.w), height: u(size.h) }));
+}
+
 const styles = StyleSheet.create({
   card: {
     height: u(POSTER.h),
@@ -166,6 +173,8 @@ const styles = StyleSheet.create({
   // Apple TV animates the opening; elsewhere the width changes at once. react-native-web does not
   // know the width transition, and native builds read it from their own animation.
   widthMotion: { transitionProperty: 'width', transitionDuration: '240ms', transitionTimingFunction: EASE } as object,
+  posterWidth: { width: u(POSTER.w) },
+  openWidth: { width: u(OPEN.w) },
   poster: { position: 'absolute', left: 0, top: 0, width: u(POSTER.w), height: u(POSTER.h) },
   openBackdrop: { position: 'absolute', left: 0, top: 0, width: u(OPEN.w), height: u(OPEN.h) },
   openArt: { position: 'absolute', left: u(26), bottom: u(26) },
@@ -181,7 +190,11 @@ const styles = StyleSheet.create({
     paddingVertical: u(8),
   },
   wideLogo: { position: 'absolute', left: u(22) },
+  logoOverBar: { bottom: u(36) },
+  logoLow: { bottom: u(22) },
   wideLabel: { position: 'absolute', right: u(18) },
+  labelOverBar: { bottom: u(30) },
+  labelLow: { bottom: u(18) },
   track: {
     position: 'absolute',
     left: u(22),

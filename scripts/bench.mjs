@@ -25,6 +25,9 @@
 //   npm run bench -- --lite       the low-power effects (?fx=lite)
 //   npm run bench -- --rate 4     another CPU slow-down
 //   npm run bench -- --pace 400   milliseconds between paced presses (default 300)
+//   npm run bench -- --rounds 4   the paced presses that many times, app and floor taking turns on fresh
+//                                 pages, every figure over all of them: 40 presses give a p95 that is
+//                                 the second slowest, which a shared machine moves a lot
 //   npm run bench -- --renders    also count the components that ran per press (walking React's
 //                                 tree at every commit slows the presses it measures)
 //   npm run bench -- --trace      also split the paced presses' main-thread time by kind (script,
@@ -72,6 +75,7 @@ const LAYERS = args.includes('--layers');
 const PLAYS = Math.max(1, option('plays', 1));
 const RATE = option('rate', 6);
 const PACE = option('pace', 300);
+const ROUNDS = Math.max(1, option('rounds', 1));
 const RIGHTS = 40;
 const DOWNS = 10;
 const HELD_STEP = 80;
@@ -559,9 +563,14 @@ try {
     const layers = all.filter((l) => l.drawsContent);
     const screen = 1920 * 1080;
     const described = [];
-    const shown = [...layers.sort((a, b) => b.width * b.height - a.width * a.height), ...all.filter((l) => !l.drawsContent)];
+    const shown = [
+      ...layers.sort((a, b) => b.width * b.height - a.width * a.height),
+      ...all.filter((l) => !l.drawsContent),
+    ];
     for (const l of shown.slice(0, 30)) {
-      const { compositingReasons = [] } = await cdp.send('LayerTree.compositingReasons', { layerId: l.layerId }).catch(() => ({}));
+      const { compositingReasons = [] } = await cdp
+        .send('LayerTree.compositingReasons', { layerId: l.layerId })
+        .catch(() => ({}));
       let node = '';
       if (l.backendNodeId) {
         // The element, named by its own test id or the nearest one above it, and its place there.
@@ -584,7 +593,12 @@ try {
           node = result?.value ?? '';
         }
       }
-      described.push({ node, size: `${Math.round(l.width)}×${Math.round(l.height)}`, paints: l.paintCount, why: compositingReasons.join(', ') });
+      described.push({
+        node,
+        size: `${Math.round(l.width)}×${Math.round(l.height)}`,
+        paints: l.paintCount,
+        why: compositingReasons.join(', '),
+      });
     }
     await cdp.detach();
     const area = layers.reduce((sum, l) => sum + l.width * l.height, 0) / screen;
@@ -652,14 +666,18 @@ try {
   let rowCount = 12;
   let posters = [];
   let backdrop = '';
-  {
-    const { context, page } = await openPage();
-    log(`opening Home as ${profile.name}, CPU slowed ${RATE}×${LITE ? ', low-power effects' : ''}`);
-    await page.goto(appUrl);
-    await page.waitForFunction(() => window.__zorvanelleReady === true, null, { timeout: 60_000 });
-    await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
-    // Let the first pictures and the billboard's details arrive before measuring.
+  /** Home, signed in, its first pictures and the billboard's details arrived. */
+  async function openHome() {
+    const opened = await openPage();
+    await opened.page.goto(appUrl);
+    await opened.page.waitForFunction(() => window.__zorvanelleReady === true, null, { timeout: 60_000 });
+    await opened.page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
     await delay(3000);
+    return opened;
+  }
+  {
+    log(`opening Home as ${profile.name}, CPU slowed ${RATE}×${LITE ? ', low-power effects' : ''}`);
+    const { context, page } = await openHome();
     rowCount = await page.evaluate(() => document.querySelector('[data-testid="row-column"]').children.length - 2);
     await intoFirstRow(page);
     if (LAYERS) layersOf.app = await layerReport(page);
@@ -697,6 +715,19 @@ try {
     const { context, page } = await openFloor();
     pacedFloor = await traced(page, () => paced(page));
     await context.close();
+    for (let round = 2; round <= ROUNDS; round++) {
+      log(`paced presses, round ${round} of ${ROUNDS}`);
+      for (const [open, into] of [
+        [openHome, pacedApp],
+        [openFloor, pacedFloor],
+      ]) {
+        const opened = await open();
+        if (open === openHome) await intoFirstRow(opened.page);
+        const more = await paced(opened.page);
+        into.presses.push(...more.presses);
+        await opened.context.close();
+      }
+    }
   }
   if (LAYERS) {
     const { context, page } = await openFloor();
@@ -1023,7 +1054,9 @@ try {
     const [ar, fr] = side('ArrowRight');
     const [ad, fd] = side('ArrowDown');
     console.log('');
-    console.log(`Key event to next painted frame, ${note}, one press every ${PACE} ms: the app`);
+    console.log(
+      `Key event to next painted frame, ${note}, one press every ${PACE} ms${ROUNDS > 1 ? `, ${ROUNDS} rounds` : ''}: the app`,
+    );
     console.table([summary('Right', ar), summary('Down', ad)]);
     besides(`Paced presses, app beside the floor (ms)`, [
       ['Right p95', p95(ar), p95(fr)],

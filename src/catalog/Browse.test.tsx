@@ -270,21 +270,23 @@ describe('row list', () => {
     );
   });
 
-  it('asks for the focused title’s details only once the focus has rested 180 ms', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  it('asks for the focused title’s details once the focus has rested 180 ms from the press', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+    });
     render(<RowList rows={rows.slice(1, 2)} headerHeight={0} onOpen={() => {}} />);
     settle();
     act(() => vi.advanceTimersByTime(100));
     pressTimes('right', 3);
     // The panel of the card the focus rests on is built in idle time after the press, a step or
-    // two later, and waits 180 ms from then; the cards passed over are never asked for.
+    // two later, and still asks 180 ms after the press; the cards passed over are never asked for.
     let waited = 0;
     while (data.details.length === 0 && waited < 400) {
       await act(async () => vi.advanceTimersByTime(4));
       waited += 4;
     }
     expect(waited).toBeGreaterThanOrEqual(180);
-    expect(waited).toBeLessThanOrEqual(180 + 3 * 17);
+    expect(waited).toBeLessThanOrEqual(180 + 4);
     expect(data.details).toEqual(['movie_1003']);
     expect(screen.getByTestId('title-info').textContent).toContain('About 1003');
   });

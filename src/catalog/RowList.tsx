@@ -100,10 +100,18 @@ function useLaggingCards(at: number, settled: number, count: number, step: numbe
  * the key a whole subtree), and the new item's panel replaces it in idle time, once the press has
  * been drawn. A row that loses the focus takes its panel down at once: a screen never holds two.
  */
-function useRestingInfo(target: RowItem | undefined): { item: RowItem | undefined; current: boolean } {
-  const [item, setItem] = useState(target);
-  useEffect(() => (item === target ? undefined : whenQuiet(() => setItem(target), REDRAWS)), [item, target]);
-  return { item: target === undefined ? undefined : item, current: item === target };
+function useRestingInfo(target: RowItem | undefined): { item: RowItem | undefined; current: boolean; since: number } {
+  // With each item, when the focus came to it: the panel's details wait counts from the press that
+  // brought the focus, not from the idle step that built the panel.
+  const came = useRef({ target, since: Date.now() });
+  if (came.current.target !== target) came.current = { target, since: Date.now() };
+  const [drawn, setDrawn] = useState(came.current);
+  useEffect(
+    () => (drawn.target === target ? undefined : whenQuiet(() => setDrawn(came.current), REDRAWS)),
+    [drawn, target],
+  );
+  const current = drawn.target === target;
+  return { item: target === undefined ? undefined : drawn.target, current, since: drawn.since };
 }
 
 interface RowCardProps {
@@ -189,7 +197,7 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
   }, [calm, items, at]);
 
   // The panel is the first step after a press: it is on screen, the cards the window catches up are not.
-  const { item: info, current: infoShown } = useRestingInfo(calm ? items[at] : undefined);
+  const { item: info, current: infoShown, since } = useRestingInfo(calm ? items[at] : undefined);
   const { from, to } = useLaggingCards(at, settled, items.length, step);
   const cards: ReactNode[] = [];
   for (let i = from; i < to; i++) {
@@ -222,7 +230,7 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
             {info.live ? (
               <LiveInfo item={info.live} now={info.now ?? Date.now()} />
             ) : (
-              <TitleInfo t={info.t} subtitle={info.subtitle} />
+              <TitleInfo t={info.t} subtitle={info.subtitle} since={since} />
             )}
           </FadeKey>
         </View>

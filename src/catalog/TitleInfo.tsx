@@ -7,7 +7,7 @@ import { titleKey } from '../app/router';
 import { LiveBadge } from '../live/LiveCard';
 import { displayTitle, isLive } from '../live/data';
 import type { LiveItem } from '../live/types';
-import { C, EDGE, T, useLatch } from '../ui';
+import { C, EDGE, T } from '../ui';
 import { Meta } from './Meta';
 import { liveMetaParts, titleMetaParts } from './metaParts';
 import { getDetails } from './tmdb';
@@ -16,8 +16,12 @@ import type { Title, TitleDetails } from './types';
 /** Details wait this long, so that holding a direction key down does not ask for every card passed. */
 export const DETAILS_DELAY_MS = 180;
 
-/** The title's details once asked for and arrived; forgotten at once when the title changes. */
-export function useDetails(t: Title | null | undefined, delay = 0): TitleDetails | undefined {
+/**
+ * The title's details once asked for and arrived; forgotten at once when the title changes. The wait
+ * counts from `since` (a `Date.now()` time) when given: a view built a moment after the focus came
+ * still asks when the focus has rested `delay`.
+ */
+export function useDetails(t: Title | null | undefined, delay = 0, since?: number): TitleDetails | undefined {
   const key = t ? titleKey(t) : null;
   const [held, setHeld] = useState<{ key: string; details: TitleDetails } | null>(null);
   const type = t?.type;
@@ -32,28 +36,29 @@ export function useDetails(t: Title | null | undefined, delay = 0): TitleDetails
         () => undefined,
       );
     };
-    const timer = delay > 0 ? setTimeout(ask, delay) : undefined;
-    if (delay <= 0) ask();
+    const wait = since === undefined ? delay : Math.min(delay, Math.max(0, delay - (Date.now() - since)));
+    const timer = wait > 0 ? setTimeout(ask, wait) : undefined;
+    if (wait <= 0) ask();
     return () => {
       current = false;
       clearTimeout(timer);
     };
-  }, [key, type, id, delay]);
+  }, [key, type, id, delay, since]);
   return held !== null && held.key === key ? held.details : undefined;
 }
 
 export interface TitleInfoProps {
   t: Title;
   subtitle?: string;
+  /** When the focus came to the title (`Date.now()`): the details wait counts from then. */
+  since?: number;
 }
 
-function TitleInfoView({ t, subtitle }: TitleInfoProps) {
-  const details = useDetails(t, DETAILS_DELAY_MS);
-  // The panel fades in two frames after each new title; its text is laid out only then, so the
-  // frame that answers the key press stays light.
-  const shown = useLatch(titleKey(t));
+// The panel is built in idle time once the press that brought the focus has been drawn, so its text
+// is laid out in that step, never in the frame of a key.
+function TitleInfoView({ t, subtitle, since }: TitleInfoProps) {
+  const details = useDetails(t, DETAILS_DELAY_MS, since);
   const overview = t.overview || details?.overview || '';
-  if (!shown) return <View style={styles.panel} testID="title-info" />;
   return (
     <View style={styles.panel} testID="title-info">
       {subtitle ? (

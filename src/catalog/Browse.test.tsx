@@ -314,19 +314,29 @@ describe('row list', () => {
     expect(screen.queryByTestId('title-info')).toBeNull();
   });
 
-  it('warms the backdrops after and before the focused card once the focus has rested 400 ms', () => {
+  it('warms the opened card’s backdrop at once, and its neighbours’ once the focus has rested 400 ms', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const row: RowData = {
       id: 'r',
       title: 'Row',
       variant: 'poster',
-      items: [{ t: title(1) }, { t: title(2) }, { t: { ...title(3), backdrop: '/three.jpg' } }],
+      items: [
+        { t: title(1) },
+        { t: { ...title(2), backdrop: '/two.jpg' } },
+        { t: { ...title(3), backdrop: '/three.jpg' } },
+      ],
     };
     render(<RowList rows={[row]} headerHeight={0} onOpen={() => {}} />);
     settle();
+    act(() => vi.advanceTimersByTime(50));
     data.warmed = [];
     press('right');
-    act(() => vi.advanceTimersByTime(399));
+    // Nothing in the task of the key; the opened card's own backdrop in the first idle moment.
+    expect(data.warmed).toEqual([]);
+    act(() => vi.advanceTimersByTime(20));
+    expect(data.warmed).toEqual(['http://localhost:5170/t/p/w780/two.jpg']);
+    data.warmed = [];
+    act(() => vi.advanceTimersByTime(379));
     expect(data.warmed).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
     // The warming itself waits for idle time, never the task of the timer.
@@ -345,14 +355,19 @@ describe('row list', () => {
     };
     render(<RowList rows={[row]} headerHeight={0} onOpen={() => {}} />);
     settle();
+    act(() => vi.advanceTimersByTime(50));
     data.warmed = [];
     press('right');
     act(() => vi.advanceTimersByTime(400));
-    // The focus moves before the idle period: the pictures about card 2 are no longer wanted.
+    expect(data.warmed).toEqual(['http://localhost:5170/t/p/w780/2.jpg']);
+    // The focus moves before the idle period: the pictures about card 2's neighbours are no longer
+    // wanted, and neither is card 3's own once the focus has passed it before an idle moment.
+    data.warmed = [];
+    press('right');
     press('right');
     act(() => vi.advanceTimersByTime(399));
-    expect(data.warmed).toEqual([]);
+    expect(data.warmed).toEqual(['http://localhost:5170/t/p/w780/4.jpg']);
     act(() => vi.advanceTimersByTime(60));
-    expect(data.warmed).toEqual(['http://localhost:5170/t/p/w780/4.jpg', 'http://localhost:5170/t/p/w780/2.jpg']);
+    expect(data.warmed).toEqual(['http://localhost:5170/t/p/w780/4.jpg', 'http://localhost:5170/t/p/w780/3.jpg']);
   });
 });

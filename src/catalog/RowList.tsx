@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { u } from '../app/device';
 import { FocusGroup, Focusable } from '../focus';
 import { LiveCard } from '../live/LiveCard';
-import { prefetchImage } from '../platform/image';
+import { getImageSize, prefetchImage } from '../platform/image';
 import { whenQuiet } from '../ui/idleQueue';
 import { C, EDGE, FadeKey, LITE, Move, T, keptStyle } from '../ui';
 import { BIG, GAP } from './cardSizes';
@@ -39,6 +39,7 @@ import type { RowVariant, Title } from './types';
 const SPACE_AFTER = 700;
 const REDRAWS = { redraws: true };
 const NEXT_ROWS = { redraws: true, first: true };
+const FIRST = { first: true };
 /** How many rows beyond the screen's edges the pictures reach once the focus rests. */
 const FAR_ROWS = 2;
 
@@ -71,6 +72,28 @@ export function prefetchNeighbours(items: readonly RowItem[], index: number): ()
     live = false;
     for (const cancel of cancels) cancel();
   };
+}
+
+/**
+ * The opened card's own art, asked for in the first idle moment after the press: its backdrop, and
+ * its logo with the logo's size. The card builds its open layer two frames later and finds them
+ * here, instead of asking for each in turn as it is built; their answers would otherwise arrive
+ * just as the next press does.
+ */
+export function warmOpened(item: RowItem | undefined): () => void {
+  const t = item?.t;
+  if (!t || item.live) return () => {};
+  return whenQuiet(() => {
+    const backdrop = img(t.backdrop, 'w780');
+    if (backdrop) prefetchImage(backdrop);
+    getLogo(t.type, t.id)
+      .then((logo) => {
+        const uri = img(logo, 'w500');
+        if (uri) return getImageSize(uri);
+        return undefined;
+      })
+      .catch(() => undefined);
+  }, FIRST);
 }
 
 /**
@@ -195,6 +218,9 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
       stop();
     };
   }, [calm, items, at]);
+
+  const opens = focused && (row.variant === 'poster' || row.variant === 'top10') && (!LITE || settled === at);
+  useEffect(() => (opens ? warmOpened(items[at]) : undefined), [opens, items, at]);
 
   // The panel is the first step after a press: it is on screen, the cards the window catches up are not.
   const { item: info, current: infoShown, since } = useRestingInfo(calm ? items[at] : undefined);

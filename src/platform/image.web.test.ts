@@ -34,3 +34,29 @@ describe('prefetchImage', () => {
     expect(probes).toHaveLength(IMAGE_CACHE_MAX + 2);
   });
 });
+
+describe('RemoteImage', () => {
+  it('shows a picture as it arrives and keeps one that fails transparent, without React hearing either', async () => {
+    const { createElement } = await import('react');
+    const { render, screen } = await import('@testing-library/react');
+    const { RemoteImage } = await import('./image.web');
+    const heard = vi.fn();
+    render(
+      createElement(
+        'div',
+        { onLoad: heard, onError: heard },
+        createElement(RemoteImage, { uri: '/a.jpg', width: 10, height: 10, fadeMs: 150, testID: 'a' }),
+        createElement(RemoteImage, { uri: '/b.jpg', width: 10, height: 10, fadeMs: 0, testID: 'b' }),
+      ),
+    );
+    const a = screen.getByTestId('a');
+    const b = screen.getByTestId('b');
+    expect(a.style.opacity).toBe('0');
+    a.dispatchEvent(new Event('load'));
+    expect(a.style.opacity).toBe('1');
+    expect(a.style.transition).toContain('opacity 150ms');
+    b.dispatchEvent(new Event('error'));
+    expect(b.style.opacity).toBe('0');
+    expect(heard).not.toHaveBeenCalled();
+  });
+});

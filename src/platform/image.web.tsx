@@ -11,6 +11,23 @@ function shown(el: HTMLImageElement, fadeMs: number, now: boolean): void {
   el.style.opacity = '1';
 }
 
+// A picture's arrival is heard once, at the document, before the event goes on to the element: React
+// listens for load and error on every img it makes and walks its tree for each, five or more times a
+// press in a row of cards. The pictures drawn here answer both themselves, so the event stops there.
+const FADE_ATTR = 'data-fade-ms';
+function arrived(e: Event): void {
+  const el = e.target;
+  if (!(el instanceof HTMLImageElement) || !el.hasAttribute(FADE_ATTR)) return;
+  e.stopPropagation();
+  if (e.type === 'load') shown(el, Number(el.getAttribute(FADE_ATTR)) || 0, false);
+  // A picture that cannot be had stays transparent: the card colour beneath shows.
+  else el.style.opacity = '0';
+}
+if (typeof document !== 'undefined') {
+  document.addEventListener('load', arrived, { capture: true });
+  document.addEventListener('error', arrived, { capture: true });
+}
+
 function RemoteImageView(props: RemoteImageProps) {
   const { uri, width, height, fit, fadeMs, testID, absolute, left, top, right, bottom, radius } = props;
   // A picture already in the cache (a card built again after scrolling back) shows without a fade.
@@ -45,12 +62,8 @@ function RemoteImageView(props: RemoteImageProps) {
     width: typeof width === 'number' ? Math.max(1, Math.round(width)) : undefined,
     height: typeof height === 'number' ? Math.max(1, Math.round(height)) : undefined,
     'data-testid': testID,
+    [FADE_ATTR]: fadeMs,
     style,
-    onLoad: (e: { currentTarget: HTMLImageElement }) => shown(e.currentTarget, fadeMs, false),
-    // A picture that cannot be had stays transparent: the card colour beneath shows.
-    onError: (e: { currentTarget: HTMLImageElement }) => {
-      e.currentTarget.style.opacity = '0';
-    },
   });
 }
 

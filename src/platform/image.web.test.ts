@@ -45,8 +45,8 @@ describe('RemoteImage', () => {
       createElement(
         'div',
         { onLoad: heard, onError: heard },
-        createElement(RemoteImage, { uri: '/a.jpg', width: 10, height: 10, fadeMs: 150, testID: 'a' }),
-        createElement(RemoteImage, { uri: '/b.jpg', width: 10, height: 10, fadeMs: 0, testID: 'b' }),
+        createElement(RemoteImage, { uri: '/a.jpg', width: 10, height: 10, fit: 'cover', fadeMs: 150, testID: 'a' }),
+        createElement(RemoteImage, { uri: '/b.jpg', width: 10, height: 10, fit: 'cover', fadeMs: 0, testID: 'b' }),
       ),
     );
     const a = screen.getByTestId('a');

@@ -40,9 +40,9 @@ const feedWorks = async (src: string) => (await fetch(src)).status === 200;
 
 /** Moves along the focused row of the Live page until the info panel names the item. */
 async function focusCard(tv: Page, item: LiveItem): Promise<void> {
-  const info = tv.getByTestId('live-info');
+  const info = tv.getByTestId('info-panel').getByTestId('live-info');
   for (let i = 0; i < 40; i++) {
-    // A press takes the panel away at once; the focused card's own comes in idle time after it.
+    // A press hides the panel at once; the focused card's own replaces it in idle time after it.
     await expect(info).toHaveCount(1, { timeout: 5_000 });
     if ((await info.innerText()).includes(displayTitle(item))) return;
     await press(tv, 'right');

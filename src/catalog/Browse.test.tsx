@@ -304,11 +304,13 @@ describe('row list', () => {
     press('right');
     // In the frame of the key the panel is only hidden: the screen never shows two.
     expect(screen.getAllByTestId('title-info')).toEqual([first]);
-    expect(getComputedStyle(first.parentElement!.parentElement!).opacity).toBe('0');
+    expect(getComputedStyle(screen.getByTestId('info-leaving')).opacity).toBe('0');
+    expect(screen.getByTestId('info-leaving').contains(first)).toBe(true);
     await rest();
     const next = screen.getByTestId('title-info');
     expect(next.textContent).toContain('About 1001');
-    expect(getComputedStyle(next.parentElement!.parentElement!).opacity).not.toBe('0');
+    expect(screen.getByTestId('info-panel').contains(next)).toBe(true);
+    expect(getComputedStyle(screen.getByTestId('info-panel')).opacity).not.toBe('0');
     // A row that loses the focus takes its panel down at once.
     press('down');
     expect(screen.queryByTestId('title-info')).toBeNull();

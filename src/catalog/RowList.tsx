@@ -8,7 +8,8 @@ import { FocusGroup, Focusable } from '../focus';
 import { LiveCard } from '../live/LiveCard';
 import { getImageSize, prefetchImage } from '../platform/image';
 import { whenQuiet } from '../ui/idleQueue';
-import { C, EDGE, FadeKey, LITE, Move, T, keptStyle } from '../ui';
+import { C, EDGE, FadeKey, LITE, Move, T } from '../ui';
+import { keptStyle } from '../ui/keptStyle';
 import { BIG, GAP } from './cardSizes';
 import { PosterCard, WideCard } from './cards';
 import { PicturesAllowed } from './Img';
@@ -251,7 +252,7 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
         </View>
       </FocusGroup>
       {info ? (
-        <View style={infoShown ? undefined : HIDDEN}>
+        <View style={infoShown ? undefined : HIDDEN} testID={infoShown ? 'info-panel' : 'info-leaving'}>
           <FadeKey value={itemKey(info)}>
             {info.live ? (
               <LiveInfo item={info.live} now={info.now ?? Date.now()} />

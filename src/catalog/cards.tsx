@@ -3,7 +3,8 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isTvos, u } from '../app/device';
-import { C, EASE, Fade, Gradient, LITE, Ring, T, keptStyle, useLatch } from '../ui';
+import { C, EASE, Fade, Gradient, LITE, Ring, T, useLatch } from '../ui';
+import { keptStyle } from '../ui/keptStyle';
 import { OPEN, POSTER, WIDE, type CardSize } from './cardSizes';
 import { Img } from './Img';
 import { Kind, RankBadge, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';

@@ -27,6 +27,5 @@ export {
 export { Icon, preloadIcons, type IconName, type IconProps } from './icons';
 export { Avatar, BrandMark, MARK_BODY, MARK_SPINE, type AvatarProps, type BrandMarkProps } from './art';
 export { Button, type ButtonProps } from './Button';
-export { keptStyle } from './keptStyle';
 export { Gradient, type GradientPoint, type GradientProps, type GradientStop } from './Gradient';
 export { TOAST_MS, Toasts, toast, toastSlot, type ToastRecord } from './toast';

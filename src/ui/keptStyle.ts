@@ -2,6 +2,8 @@
 // closed) are made once per value and put in the style sheet. Drawing one again is then a class
 // looked up, where a style written inline is converted again at every redraw; on a weak set that
 // conversion is a good part of a key press's frame.
+// Imported from this file, not through the kit's index: re-exported there, it made the build split
+// its module runtime into a chunk of its own, which the oldest TV browsers then fetch for nothing.
 import { StyleSheet } from 'react-native';
 
 const kept = new Map<string, object>();

@@ -30,6 +30,7 @@ import {
   ROW_TITLE_H,
   scrollFor,
   SETTLE_MS,
+  windowHolds,
   WARM_MS,
   type RowData,
   type RowItem,
@@ -107,7 +108,8 @@ function useLaggingCards(at: number, settled: number, count: number, step: numbe
   // held Down that brings a row a press builds no card off screen in the frame of the key.
   const [center, setCenter] = useState<number | null>(null);
   const own = SETTLE_MS === 0;
-  useEffect(() => (!own || center === at ? undefined : whenQuiet(() => setCenter(at), REDRAWS)), [own, center, at]);
+  const holds = center !== null && windowHolds(center, at, step);
+  useEffect(() => (!own || holds ? undefined : whenQuiet(() => setCenter(at), REDRAWS)), [own, holds, at]);
   const lagging = !own
     ? cardWindow(settled, count)
     : center === null

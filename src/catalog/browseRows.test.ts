@@ -3,7 +3,16 @@ import { router } from '../app/router';
 import type { ProgressEntry } from '../service/account';
 import { billboardRank, continueItems, myRows, withOwnRows } from './continueItems';
 import { liveMetaParts, starring, titleMetaParts } from './metaParts';
-import { catchUp, cardWindow, rowTops, rowWindow, scrollFor, type RowData, type RowRange } from './rowLayout';
+import {
+  catchUp,
+  cardWindow,
+  rowTops,
+  rowWindow,
+  scrollFor,
+  windowHolds,
+  type RowData,
+  type RowRange,
+} from './rowLayout';
 import type { LoadedRow, Title, TitleDetails } from './types';
 import type { LiveItem } from '../live/types';
 
@@ -130,6 +139,25 @@ describe('column and row geometry', () => {
     expect(rowWindow(7)).toEqual({ from: 5, to: 11 });
     expect(cardWindow(12, 40)).toEqual({ from: 10, to: 21 });
     expect(cardWindow(0, 3)).toEqual({ from: 0, to: 3 });
+  });
+
+  // Posters step 310 (six on screen), wide cards 460 (five).
+  it.each([
+    { center: 10, at: 10, step: 310, holds: true },
+    { center: 10, at: 13, step: 310, holds: true },
+    { center: 10, at: 14, step: 310, holds: false },
+    { center: 10, at: 9, step: 310, holds: true },
+    { center: 10, at: 8, step: 310, holds: false },
+    { center: 10, at: 14, step: 460, holds: true },
+    { center: 10, at: 15, step: 460, holds: false },
+  ])('the window built round $center holds the screen at $at (step $step): $holds', ({ center, at, step, holds }) => {
+    expect(windowHolds(center, at, step)).toBe(holds);
+    // Where it holds, the screen's cards are all in the window.
+    if (holds) {
+      const w = cardWindow(center, 100);
+      expect(w.from).toBeLessThanOrEqual(at - 1);
+      expect(w.to).toBeGreaterThanOrEqual(at + Math.ceil((1920 - 68) / step));
+    }
   });
 });
 

@@ -67,6 +67,16 @@ export function cardWindow(focused: number, count: number): { from: number; to: 
   return { from: Math.max(0, focused - CARDS_BEFORE), to: Math.min(count, focused + CARDS_AFTER) };
 }
 
+/**
+ * Whether the window of cards built around `center` still holds the screen with the focus at `at`:
+ * the card before the focus and every card the screen shows after it. While it does, a move along
+ * the row builds nothing; once it does not, the window moves a few cards at once, so a row passed
+ * card by card catches up every few presses instead of after each one.
+ */
+export function windowHolds(center: number, at: number, step: number): boolean {
+  return at >= center - CARDS_BEFORE + 1 && at + cardsOnScreen(step) <= center + CARDS_AFTER;
+}
+
 /** The rows built: 0 to 4 with the header focused, else two above the focused row to four below. */
 export function rowWindow(focusedRow: number): { from: number; to: number } {
   return focusedRow < 0 ? { from: 0, to: 4 } : { from: focusedRow - 2, to: focusedRow + 4 };

@@ -7,7 +7,8 @@ export const ROOT_KEY = 'ZorvanelleTV';
 // Nothing in the app listens for CSS transitions and animations starting or ending, but React
 // listens at its root for every event it knows, and walks its tree for each one that arrives. Every
 // fade, ring and slide sends three or four, a dozen or more a key press, many of them in the frame
-// that answers it; they stop at the document instead.
+// that answers it; they stop at the document instead. A view that comes to need one of them takes
+// its event off this list.
 const UNHEARD = [
   'transitionrun',
   'transitionstart',

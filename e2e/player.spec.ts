@@ -109,10 +109,12 @@ test('failing streams, providers and stalls fall back; the service’s errors sh
   open(remote, 'movie_990009');
   await expect(errorScreen).toBeVisible();
   open(remote, 'movie_990008');
+  // The error screen of the title before may still be up, and the report goes out on its own time:
+  // the report is waited for.
+  await expect
+    .poll(async () => (await playbackReports('movie_990008')).map((r) => [r.provider, r.ok, r.error]))
+    .toEqual([['febbox', false, 'No source found']]);
   await expect(errorScreen).toBeVisible();
-  expect((await playbackReports('movie_990008')).map((r) => [r.provider, r.ok, r.error])).toEqual([
-    ['febbox', false, 'No source found'],
-  ]);
   expect(await playbackReports('movie_990004')).toEqual([]);
   const film = (await demoTitles(phone)).films[0];
   const key = `movie_${film.id}`;

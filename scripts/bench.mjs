@@ -559,15 +559,10 @@ try {
       document.documentElement.style.outline = '1px solid transparent';
       requestAnimationFrame(() => (document.documentElement.style.outline = ''));
     });
-    const all = await tree;
-    const layers = all.filter((l) => l.drawsContent);
+    const layers = (await tree).filter((l) => l.drawsContent);
     const screen = 1920 * 1080;
     const described = [];
-    const shown = [
-      ...layers.sort((a, b) => b.width * b.height - a.width * a.height),
-      ...all.filter((l) => !l.drawsContent),
-    ];
-    for (const l of shown.slice(0, 30)) {
+    for (const l of layers.sort((a, b) => b.width * b.height - a.width * a.height).slice(0, 30)) {
       const { compositingReasons = [] } = await cdp
         .send('LayerTree.compositingReasons', { layerId: l.layerId })
         .catch(() => ({}));

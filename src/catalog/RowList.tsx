@@ -222,7 +222,9 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
     };
   }, [calm, items, at]);
 
-  const opens = focused && (row.variant === 'poster' || row.variant === 'top10') && (!LITE || settled === at);
+  // Posters open always, or on low-power sets once the row has settled on the card.
+  const mayOpen = (i: number) => !LITE || settled === i;
+  const opens = focused && (row.variant === 'poster' || row.variant === 'top10') && mayOpen(at);
   useEffect(() => (opens ? warmOpened(items[at]) : undefined), [opens, items, at]);
 
   // The panel is the first step after a press: it is on screen, the cards the window catches up are not.
@@ -237,7 +239,7 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
         index={i}
         variant={row.variant}
         onOpen={onOpen}
-        mayOpen={!LITE || settled === i}
+        mayOpen={mayOpen(i)}
       />,
     );
   }

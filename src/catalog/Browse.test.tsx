@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exitCount, press, pressTimes, resetFocus, settle } from '../focus/testing';
-import { tree } from '../focus';
+import { dispatchKey, tree } from '../focus';
 import { commit, type Profile } from '../service/account';
 import { remoteSearch } from '../service/remoteSearch';
 import { Browse } from './Browse';
@@ -186,6 +186,18 @@ describe('row list', () => {
   const builtRows = () => screen.queryAllByTestId(/^row-r\d+$/).map((el) => el.getAttribute('data-testid'));
   const cardsOf = (id: string) => within(screen.getByTestId(`strip-${id}`)).queryAllByTestId('row-card');
 
+  /** Two rows of posters, the focus resting on the first card; `rest` lets idle time pass. */
+  async function restingOnTwoRows(): Promise<() => Promise<void>> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const rest = async () => {
+      for (let i = 0; i < 100; i++) await act(async () => vi.advanceTimersByTime(4));
+    };
+    render(<RowList rows={rows.slice(1, 3)} headerHeight={0} onOpen={() => {}} />);
+    settle();
+    await rest();
+    return rest;
+  }
+
   it('builds only the rows and cards near the focus and moves the column and the strip', async () => {
     const onOpen = vi.fn();
     render(<RowList rows={rows} headerHeight={975} onOpen={onOpen} />);
@@ -204,8 +216,8 @@ describe('row list', () => {
 
     pressTimes('right', 12);
     expect(screen.getByTestId('strip-r7').style.transform).toBe(`translateX(${-12 * 310}px) translateY(0px)`);
-    // The window of cards catches up in idle time: cards 10 to 20.
-    await waitFor(() => expect(cardsOf('r7')).toHaveLength(11));
+    // The window of cards catches up in idle time: cards 10 to 20, and the three before the focus.
+    await waitFor(() => expect(cardsOf('r7')).toHaveLength(12));
     press('select');
     expect(onOpen).toHaveBeenCalledWith(rows[7].items[12].t);
   });
@@ -219,10 +231,10 @@ describe('row list', () => {
     // A row with the focus on its first card builds nine cards.
     expect(pictures('r1')).toBe(9);
     // Five Downs with no idle moment between: rows 1 to 4 were passed through, the rows above the
-    // window left at once, and rows 5 and 6 joined only as the focused row and the next one down.
+    // window left at once, and rows 5 to 7 joined only as the focused row and the two below it.
     pressTimes('down', 5);
-    expect(builtRows()).toEqual(['row-r3', 'row-r4', 'row-r5', 'row-r6']);
-    expect(['r5', 'r6'].map(pictures)).toEqual([0, 0]);
+    expect(builtRows()).toEqual(['row-r3', 'row-r4', 'row-r5', 'row-r6', 'row-r7']);
+    expect(['r5', 'r6', 'r7'].map(pictures)).toEqual([0, 0, 0]);
     // Then one step per idle period: the rows left behind go, the window is built a row at a time,
     // and the pictures follow the focus, the rows on and next to the screen first.
     const steps: Array<{ rows: Array<string | null>; pictures: Record<string, number> }> = [];
@@ -249,7 +261,9 @@ describe('row list', () => {
     });
     const firstWith = (id: string) => steps.findIndex((step) => (step.pictures[id] ?? 0) > 0);
     const onScreen = Math.max(...['row-r4', 'row-r5', 'row-r6', 'row-r7'].map(firstWith));
-    for (const far of ['row-r3', 'row-r8', 'row-r9']) expect(firstWith(far)).toBeGreaterThan(onScreen);
+    // Row 3, two above the focus, kept the pictures it had; the far rows below get theirs last.
+    expect(firstWith('row-r3')).toBe(0);
+    for (const far of ['row-r8', 'row-r9']) expect(firstWith(far)).toBeGreaterThan(onScreen);
     // No step builds more than one row.
     for (let i = 1; i < steps.length; i++) {
       expect(steps[i].rows.filter((id) => !steps[i - 1].rows.includes(id)).length).toBeLessThanOrEqual(1);
@@ -292,13 +306,7 @@ describe('row list', () => {
   });
 
   it('hides the panel as the focus moves along the row, and puts the next one up once idle', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-    const rest = async () => {
-      for (let i = 0; i < 100; i++) await act(async () => vi.advanceTimersByTime(4));
-    };
-    render(<RowList rows={rows.slice(1, 3)} headerHeight={0} onOpen={() => {}} />);
-    settle();
-    await rest();
+    const rest = await restingOnTwoRows();
     const first = screen.getByTestId('title-info');
     expect(first.textContent).toContain('About 1000');
     press('right');
@@ -314,6 +322,91 @@ describe('row list', () => {
     // A row that loses the focus takes its panel down at once.
     press('down');
     expect(screen.queryByTestId('title-info')).toBeNull();
+  });
+
+  it('draws a move along the row in the key’s own task, and redraws the row to the same after the frame', async () => {
+    const rest = await restingOnTwoRows();
+    const cards = () => cardsOf('r1').map((cell) => cell.firstElementChild as HTMLElement);
+    const ring = (card: HTMLElement) => (card.lastElementChild as HTMLElement).style.opacity;
+    const look = () => ({
+      widths: cards()
+        .slice(0, 3)
+        .map((c) => c.style.width),
+      rings: cards().slice(0, 3).map(ring),
+      // The first card's open layer: it fades out as the card closes.
+      layer: (cards()[0].children[1] as HTMLElement).style.opacity,
+      strip: screen.getByTestId('strip-r1').style.transform,
+      panel: (screen.getByTestId('title-info').parentElement?.parentElement as HTMLElement).style.opacity,
+    });
+    const resting = look();
+    expect(resting).toEqual({
+      widths: ['773px', '290px', '290px'],
+      rings: ['1', '0', '0'],
+      layer: '1',
+      strip: 'translateX(0px) translateY(0px)',
+      panel: '',
+    });
+
+    // The key's task alone: the new widths, rings and offset are on the page, the panel is hidden,
+    // and React has not drawn the move yet.
+    act(() => dispatchKey('right'));
+    const ahead = look();
+    expect(ahead).toEqual({
+      widths: ['290px', '773px', '290px'],
+      rings: ['0', '1', '0'],
+      layer: '0',
+      strip: 'translateX(-310px) translateY(0px)',
+      panel: '0',
+    });
+    expect(screen.getAllByTestId('poster-card-open')).toEqual([cards()[0]]);
+    // Back before the frame: the card whose panel is still up shows it again.
+    act(() => dispatchKey('left'));
+    expect(look()).toEqual(resting);
+    act(() => dispatchKey('right'));
+
+    // After the frame React draws the same, and the panel moves on once idle.
+    await rest();
+    expect(look()).toEqual({ ...ahead, panel: '' });
+    expect(screen.getAllByTestId('poster-card-open')).toEqual([cards()[1]]);
+    expect(screen.getByTestId('title-info').textContent).toContain('About 1001');
+
+    // Down draws the two rows' heights and the column's offset ahead; Up before the frame puts the
+    // first row back as it was, its panel up.
+    const rowsLook = () => ({
+      heights: ['row-r1', 'row-r2'].map((id) => screen.getByTestId(id).style.height),
+      column: screen.getByTestId('row-column').style.transform,
+      panel: look().panel,
+    });
+    const before = rowsLook();
+    act(() => dispatchKey('down'));
+    expect(rowsLook()).toEqual({
+      heights: ['535px', '745px'],
+      column: 'translateX(0px) translateY(-395px)',
+      panel: '0',
+    });
+    act(() => dispatchKey('up'));
+    expect(rowsLook()).toEqual(before);
+    await rest();
+    expect(rowsLook()).toEqual(before);
+  });
+
+  it('moves at every press of a held key that outruns the redraws, along a row and down the rows', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const onOpen = vi.fn();
+    render(<RowList rows={rows} headerHeight={975} onOpen={onOpen} />);
+    settle();
+    act(() => vi.advanceTimersByTime(100));
+    // No frame comes between the presses: every move is drawn ahead, and a move past the cards
+    // and rows built so far has the page caught up first.
+    for (let i = 0; i < 12; i++) act(() => dispatchKey('right'));
+    expect(screen.getByTestId('strip-r0').style.transform).toBe(`translateX(${-12 * 310}px) translateY(0px)`);
+    for (let i = 0; i < 6; i++) act(() => dispatchKey('down'));
+    expect(screen.getByTestId('row-column').style.transform).toBe(
+      `translateX(0px) translateY(${-(975 + 6 * 535 - 140)}px)`,
+    );
+    act(() => vi.advanceTimersByTime(50));
+    press('select');
+    expect(onOpen).toHaveBeenCalledWith(rows[6].items[0].t);
   });
 
   it('warms the opened card’s backdrop at once, and its neighbours’ once the focus has rested 400 ms', () => {

@@ -1,17 +1,28 @@
 // The column of rows under a header that every browsing screen is. Only the rows and cards near
 // the focus are built; the rest are empty boxes of their exact size, so the geometry holds while
 // the number of live views stays small however long the lists are.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { u } from '../app/device';
-import { FocusGroup, Focusable } from '../focus';
+import { FocusGroup, Focusable, afterDrawn, type AheadDraw } from '../focus';
+import { drawAhead } from '../platform/ahead';
 import { LiveCard } from '../live/LiveCard';
 import { getImageSize, prefetchImage } from '../platform/image';
 import { whenQuiet } from '../ui/idleQueue';
-import { C, EDGE, FadeKey, LITE, Move, T } from '../ui';
+import { C, EDGE, FadeKey, LITE, Move, T, moveAhead } from '../ui';
 import { keptStyle } from '../ui/keptStyle';
 import { BIG, GAP } from './cardSizes';
-import { PosterCard, WideCard } from './cards';
+import { PosterCard, WideCard, type CardAhead } from './cards';
 import { PicturesAllowed } from './Img';
 import { getLogo, img } from './tmdb';
 import { LiveInfo, TitleInfo } from './TitleInfo';
@@ -42,6 +53,8 @@ const SPACE_AFTER = 700;
 const REDRAWS = { redraws: true };
 const NEXT_ROWS = { redraws: true, first: true };
 const FIRST = { first: true };
+/** Cards on each side of the focus that are always built. */
+const NEAR_CARDS = 3;
 /** How many rows beyond the screen's edges the pictures reach once the focus rests. */
 const FAR_ROWS = 2;
 
@@ -115,9 +128,14 @@ function useLaggingCards(at: number, settled: number, count: number, step: numbe
     : center === null
       ? { from: Math.max(0, at - 1), to: Math.min(count, at + cardsOnScreen(step)) }
       : cardWindow(center, count);
-  // The cards next to the focus join the lagging window at once, so the next move has somewhere to
-  // go; the rest of the window catches up later, and cards leave it only then.
-  return { from: Math.min(lagging.from, Math.max(0, at - 1)), to: Math.max(lagging.to, Math.min(count, at + 2)) };
+  // The cards near the focus join the lagging window at once, so the next moves have somewhere to
+  // go; the rest of the window catches up later, and cards leave it only then. Moves are drawn
+  // ahead of the row's redraw, so a held key can move several times before the row is redrawn: the
+  // cards a few steps away are there already.
+  return {
+    from: Math.min(lagging.from, Math.max(0, at - NEAR_CARDS)),
+    to: Math.max(lagging.to, Math.min(count, at + NEAR_CARDS + 1)),
+  };
 }
 
 /**
@@ -140,6 +158,45 @@ function useRestingInfo(target: RowItem | undefined): { item: RowItem | undefine
   return { item: target === undefined ? undefined : drawn.target, current, since: drawn.since };
 }
 
+/**
+ * A move along the row, drawn ahead of React: the strip's new offset and the info panel hidden at
+ * once, in the key's own task; the row is redrawn to the same after the frame. Coming back to the
+ * card whose panel is up shows that panel again.
+ */
+function useAheadMoves(at: number, last: number, step: number, panelUp: boolean, setAt: (i: number) => void) {
+  const strip = useRef(null);
+  const panel = useRef(null);
+  const drawn = useRef({ at, panelUp });
+  const wanted = useRef(at);
+  // The panel drawn ahead: hidden, or back as the last redraw left it.
+  const showPanel = useCallback(
+    (on: boolean) => drawAhead(panel.current, { opacity: on && drawn.current.panelUp ? '' : '0' }),
+    [],
+  );
+  const draw = useCallback(
+    (i: number) => {
+      moveAhead(strip.current, -i * u(step));
+      showPanel(i === drawn.current.at);
+    },
+    [step, showPanel],
+  );
+  useLayoutEffect(() => {
+    drawn.current = { at, panelUp };
+    // A redraw that a newer move overtook (a held key) is put right again before it is painted.
+    const latest = Math.min(wanted.current, last);
+    if (latest !== at) draw(latest);
+  });
+  const onChildFocus = useCallback(
+    (child: number) => {
+      if (Math.min(child, last) !== Math.min(wanted.current, last)) draw(Math.min(child, last));
+      wanted.current = child;
+      afterDrawn(() => setAt(child));
+    },
+    [draw, last, setAt],
+  );
+  return { strip, panel, showPanel, onChildFocus };
+}
+
 interface RowCardProps {
   item: RowItem;
   index: number;
@@ -151,20 +208,34 @@ interface RowCardProps {
 
 const RowCard = memo(function RowCard({ item, index, variant, onOpen, mayOpen }: RowCardProps) {
   const select = item.onSelect ?? (() => onOpen(item.t));
+  // The card's focus moves are drawn ahead (its ring, a poster's width), then redrawn after the frame.
+  const card = useMemo<CardAhead>(() => ({ current: null }), []);
+  const opens = useRef(mayOpen);
+  useLayoutEffect(() => {
+    opens.current = mayOpen;
+  });
+  const ahead = useMemo<AheadDraw>(() => ({ current: (on) => card.current?.(on, on && opens.current) }), [card]);
   return (
-    <Focusable index={index} onSelect={select} style={styles.cell} testID="row-card">
+    <Focusable
+      index={index}
+      onSelect={select}
+      style={styles.cell}
+      testID="row-card"
+      ahead={item.live ? undefined : ahead}
+    >
       {(focused) => {
         if (item.live) return <LiveCard item={item.live} focused={focused} now={item.now ?? Date.now()} />;
         if (variant === 'continue') {
-          return <WideCard t={item.t} focused={focused} progress={item.progress} label={item.label} />;
+          return <WideCard t={item.t} focused={focused} progress={item.progress} label={item.label} ahead={card} />;
         }
-        if (variant === 'wide') return <WideCard t={item.t} focused={focused} size={BIG} />;
+        if (variant === 'wide') return <WideCard t={item.t} focused={focused} size={BIG} ahead={card} />;
         return (
           <PosterCard
             t={item.t}
             focused={focused}
             open={focused && mayOpen}
             rank={variant === 'top10' ? index + 1 : undefined}
+            ahead={card}
           />
         );
       }}
@@ -172,10 +243,18 @@ const RowCard = memo(function RowCard({ item, index, variant, onOpen, mayOpen }:
   );
 });
 
-const RowTitle = memo(function RowTitle({ title, focused }: { title: string; focused: boolean }) {
+const RowTitle = memo(function RowTitle({
+  title,
+  focused,
+  textRef,
+}: {
+  title: string;
+  focused: boolean;
+  textRef: Ref<unknown>;
+}) {
   return (
     <View style={styles.title}>
-      <T v="title" numberOfLines={1} color={focused ? C.text : C.dim}>
+      <T v="title" numberOfLines={1} color={focused ? C.text : C.dim} textRef={textRef}>
         {title}
       </T>
     </View>
@@ -195,12 +274,18 @@ export interface RowProps {
   onOpen: (t: Title) => void;
   /** False while the row is only being passed through: its cards are drawn without their pictures. */
   pictures?: boolean;
+  /** Where the row puts its drawing of a focus change ahead of its redraw, by row id (the list's). */
+  aheads?: RowAheads;
 }
 
-function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
+/** Each built row's drawing of its focus coming or going, ahead of its redraw. */
+export type RowAheads = Map<string, (focused: boolean) => void>;
+
+function RowView({ row, index, focused, onOpen, pictures = true, aheads }: RowProps) {
   const [focusedAt, setAt] = useState(0);
   // A row that lost titles under the focus (My List) keeps its strip on its last card.
-  const at = Math.min(focusedAt, Math.max(0, row.items.length - 1));
+  const last = Math.max(0, row.items.length - 1);
+  const at = Math.min(focusedAt, last);
   const [rested, setRested] = useState(0);
   const settled = SETTLE_MS === 0 ? at : rested;
   useEffect(() => {
@@ -230,6 +315,29 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
   // The panel is the first step after a press: it is on screen, the cards the window catches up are not.
   const { item: info, current: infoShown, since } = useRestingInfo(calm ? items[at] : undefined);
   const { from, to } = useLaggingCards(at, settled, items.length, step);
+  const { strip, panel, showPanel, onChildFocus } = useAheadMoves(
+    at,
+    last,
+    step,
+    info !== undefined && infoShown,
+    setAt,
+  );
+  // The row's focus coming or going, ahead of its redraw: its height, its title's colour, and its
+  // panel hidden (or back, for a row the focus left and came back to before the redraw).
+  const box = useRef(null);
+  const heading = useRef(null);
+  useLayoutEffect(() => {
+    if (!aheads) return undefined;
+    const draw = (on: boolean) => {
+      drawAhead(box.current, { height: `${u(rowHeight(row.variant, on))}px` });
+      drawAhead(heading.current, { color: on ? C.text : C.dim });
+      showPanel(on);
+    };
+    aheads.set(row.id, draw);
+    return () => {
+      if (aheads.get(row.id) === draw) aheads.delete(row.id);
+    };
+  }, [aheads, row.id, row.variant, showPanel]);
   const cards: ReactNode[] = [];
   for (let i = from; i < to; i++) {
     cards.push(
@@ -245,18 +353,18 @@ function RowView({ row, index, focused, onOpen, pictures = true }: RowProps) {
   }
 
   return (
-    <View style={tall(rowHeight(row.variant, focused))} testID={`row-${row.id}`}>
-      <RowTitle title={row.title} focused={focused} />
-      <FocusGroup dir="row" index={index} onChildFocus={setAt}>
+    <View ref={box} style={rowBox(row.variant, focused)} testID={`row-${row.id}`}>
+      <RowTitle title={row.title} focused={focused} textRef={heading} />
+      <FocusGroup dir="row" index={index} onChildFocus={onChildFocus}>
         <View style={[styles.band, tall(bandHeight(row.variant))]}>
-          <Move x={-at * u(step)} style={styles.strip} testID={`strip-${row.id}`}>
+          <Move x={-at * u(step)} style={styles.strip} testID={`strip-${row.id}`} viewRef={strip}>
             {from > 0 ? <View style={before(from, step)} /> : null}
             <PicturesAllowed.Provider value={pictures}>{cards}</PicturesAllowed.Provider>
           </Move>
         </View>
       </FocusGroup>
       {info ? (
-        <View style={infoShown ? undefined : HIDDEN} testID={infoShown ? 'info-panel' : 'info-leaving'}>
+        <View ref={panel} style={infoShown ? undefined : HIDDEN} testID={infoShown ? 'info-panel' : 'info-leaving'}>
           <FadeKey value={itemKey(info)}>
             {info.live ? (
               <LiveInfo item={info.live} now={info.now ?? Date.now()} />
@@ -313,23 +421,76 @@ function useLaggingWindow(current: number): { built: (i: number) => boolean; set
   };
 }
 
+type FocusedRow = { id: string; index: number } | null;
+
+/**
+ * A move from row to row, drawn ahead of React: the column's new offset, and the two rows' heights
+ * and titles, in the key's own task; the list is redrawn to the same after the frame. That redraw
+ * builds the row that comes near, so it is drawn whole as soon as the frame is out (`urgent`),
+ * never set aside for later work: the next press needs that row.
+ */
+function useAheadRows(
+  rows: readonly RowData[],
+  tops: readonly number[],
+  top: number,
+  firstIndex: number,
+  focusedRow: FocusedRow,
+  current: number,
+  setFocusedRow: (row: FocusedRow) => void,
+) {
+  const column = useRef(null);
+  const aheads = useMemo<RowAheads>(() => new Map(), []);
+  const latest = useRef({ rows, tops, wanted: focusedRow });
+  const draw = useCallback(
+    (from: number, to: number) => {
+      const { rows: list, tops: at } = latest.current;
+      moveAhead(column.current, 0, -u(scrollFor(at, to, top)));
+      if (from >= 0 && list[from]) aheads.get(list[from].id)?.(false);
+      if (to >= 0 && list[to]) aheads.get(list[to].id)?.(true);
+    },
+    [aheads, top],
+  );
+  useLayoutEffect(() => {
+    latest.current = { rows, tops, wanted: latest.current.wanted };
+    // A redraw that a newer move overtook (a held key) is put right again before it is painted.
+    const wanted = focusedIndex(rows, latest.current.wanted);
+    if (wanted !== current) draw(current, wanted);
+  });
+  const onChildFocus = useCallback(
+    (child: number) => {
+      const { rows: list, wanted } = latest.current;
+      const i = child - firstIndex;
+      const row = i >= 0 ? list[i] : undefined;
+      const next: FocusedRow = row ? { id: row.id, index: i } : null;
+      const from = focusedIndex(list, wanted);
+      const to = focusedIndex(list, next);
+      if (from !== to) draw(from, to);
+      latest.current.wanted = next;
+      afterDrawn(() => setFocusedRow(next), URGENT);
+    },
+    [draw, firstIndex, setFocusedRow],
+  );
+  return { column, aheads, onChildFocus };
+}
+
+const URGENT = { urgent: true };
+
 export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, top = 140, testID }: RowListProps) {
   // The focused row is held by its id: a row put in above it (say My List, changed on a screen
   // opened from here) must not shift the scroll and the info panel onto its neighbour.
-  const [focusedRow, setFocusedRow] = useState<{ id: string; index: number } | null>(null);
-  const latest = useRef(rows);
-  latest.current = rows;
-  const onChildFocus = useCallback(
-    (child: number) => {
-      const i = child - firstIndex;
-      const row = i >= 0 ? latest.current[i] : undefined;
-      setFocusedRow(row ? { id: row.id, index: i } : null);
-    },
-    [firstIndex],
-  );
+  const [focusedRow, setFocusedRow] = useState<FocusedRow>(null);
   const tops = useMemo(() => rowTops(rows, headerHeight), [rows, headerHeight]);
   const current = focusedIndex(rows, focusedRow);
   const shift = scrollFor(tops, current, top);
+  const { column, aheads, onChildFocus } = useAheadRows(
+    rows,
+    tops,
+    top,
+    firstIndex,
+    focusedRow,
+    current,
+    setFocusedRow,
+  );
   const { built: isBuilt, settled, whole } = useLaggingWindow(current);
   // Rows on or next to the screen get their pictures as soon as they are settled; those further off
   // get theirs one row further per idle period once the window is whole, so the pictures the viewer
@@ -358,6 +519,7 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
         focused={i === current}
         onOpen={onOpen}
         pictures={i >= settled.from && i <= settled.to && offScreen(i) <= reach.rows}
+        aheads={aheads}
       />
     ) : (
       <RowSpace key={r.id} height={rowHeight(r.variant, false)} />
@@ -367,7 +529,7 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
   return (
     <View style={styles.viewport} testID={testID}>
       <FocusGroup dir="column" onChildFocus={onChildFocus}>
-        <Move y={-u(shift)} duration={260} testID="row-column">
+        <Move y={-u(shift)} duration={260} testID="row-column" viewRef={column}>
           <View style={tall(headerHeight)}>{header}</View>
           {built}
           <View style={tall(SPACE_AFTER)} />
@@ -377,13 +539,24 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
   );
 }
 
+/** A row's box: inline, as a move drawn ahead writes its height inline and the redraw writes over it. */
+const rowBox = (variant: RowVariant, focused: boolean): ViewStyle => {
+  const key = `${variant} ${focused}`;
+  let box = rowBoxes.get(key);
+  if (!box) rowBoxes.set(key, (box = { height: u(rowHeight(variant, focused)) }));
+  return box;
+};
+const rowBoxes = new Map<string, ViewStyle>();
+
 /** A box of the given height in design pixels: rows come in a few heights only. */
 const tall = (h: number) => keptStyle(`height ${h}`, () => ({ height: u(h) }));
 /** The room before a row's first built card: a whole number of card steps, as the strip moves by. */
 const before = (cards: number, step: number) =>
   keptStyle(`before ${cards} ${step}`, () => ({ width: cards * u(step) }));
 
-const HIDDEN = keptStyle('opacity 0', () => ({ opacity: 0 }));
+// Inline, not from the style sheet: a move drawn ahead hides the panel inline, and the redraw that
+// follows must write over it.
+const HIDDEN: ViewStyle = { opacity: 0 };
 
 const FILL = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
 

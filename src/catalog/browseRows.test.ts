@@ -216,14 +216,14 @@ describe('info panel meta lines', () => {
 });
 
 describe('catchUp', () => {
-  // Each idle step builds at most one row more than the rows next to the focus.
+  // Each idle step builds at most one row more than the rows near the focus (two on each side).
   it.each<[string, RowRange, number, RowRange]>([
     ['one Down: the row that enters below', { from: -2, to: 4 }, 1, { from: -1, to: 5 }],
     [
-      'far behind after a held Down: the rows next to the focus and one below',
+      'far behind after a held Down: the rows near the focus and one below',
       { from: -2, to: 4 },
       12,
-      { from: 11, to: 14 },
+      { from: 10, to: 15 },
     ],
     ['the window below whole: one row above', { from: 8, to: 13 }, 9, { from: 7, to: 13 }],
     ['Up: the rows below the window go, one above comes', { from: 5, to: 11 }, 6, { from: 4, to: 10 }],
@@ -237,7 +237,7 @@ describe('catchUp', () => {
     let steps = 0;
     for (; steps < 10 && (kept.from !== 18 || kept.to !== 24); steps++) kept = catchUp(kept, 20);
     expect(kept).toEqual(rowWindow(20));
-    expect(steps).toBe(4);
+    expect(steps).toBe(2);
     expect(catchUp(kept, 20)).toEqual(kept);
   });
 });

@@ -1,9 +1,10 @@
 // The cards of every row: the poster that opens sideways into a backdrop card with the title's
 // logo, and the landscape card of Continue Watching and the big rows.
-import { memo, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isTvos, u } from '../app/device';
-import { C, EASE, Fade, Gradient, LITE, Ring, T, useLatch } from '../ui';
+import { drawAhead } from '../platform/ahead';
+import { C, EASE, Fade, Gradient, LITE, Ring, T, fadeAhead, useLatch } from '../ui';
 import { keptStyle } from '../ui/keptStyle';
 import { OPEN, POSTER, WIDE, type CardSize } from './cardSizes';
 import { Img } from './Img';
@@ -28,6 +29,25 @@ export const CARD_RING: ViewStyle = StyleSheet.create({
   },
 }).ring;
 
+/**
+ * A card's focus move drawn at once, ahead of its redraw: the ring, and a poster's width and open
+ * layer. The row fills it through its focusable cell (see `Focusable`'s `ahead`).
+ */
+export interface CardAhead {
+  current: ((focused: boolean, open: boolean) => void) | null;
+}
+
+/** Puts the card's drawing ahead in `ahead` while the card is drawn. */
+function useCardAhead(ahead: CardAhead | undefined, draw: (focused: boolean, open: boolean) => void): void {
+  useLayoutEffect(() => {
+    if (!ahead) return undefined;
+    ahead.current = draw;
+    return () => {
+      if (ahead.current === draw) ahead.current = null;
+    };
+  });
+}
+
 export interface PosterCardProps {
   t: Title;
   focused: boolean;
@@ -35,6 +55,7 @@ export interface PosterCardProps {
   open?: boolean;
   /** Place in a top-ten row. */
   rank?: number;
+  ahead?: CardAhead;
 }
 
 const OPEN_SHADE = [
@@ -74,7 +95,7 @@ function OpenLogo({ t }: { t: Title }) {
   );
 }
 
-function OpenLayer({ t, open, rank }: { t: Title; open: boolean; rank?: number }) {
+function OpenLayer({ t, open, rank, viewRef }: { t: Title; open: boolean; rank?: number; viewRef: Ref<unknown> }) {
   // Built on the first opening: it waits two frames at opacity 0 so that the opening fades in.
   const ready = useLatch('open');
   const art = useMemo(() => <OpenArt t={t} rank={rank} />, [t, rank]);
@@ -84,30 +105,53 @@ function OpenLayer({ t, open, rank }: { t: Title; open: boolean; rank?: number }
   // that answers the key press carries just the card's new width.
   const drawn = ready || LITE;
   return (
-    <Fade on={open && drawn} duration={OPEN_FADE_MS} instant={LITE} style={StyleSheet.absoluteFill}>
+    <Fade on={open && drawn} duration={OPEN_FADE_MS} instant={LITE} style={StyleSheet.absoluteFill} viewRef={viewRef}>
       {drawn ? art : null}
       {drawn ? logo : null}
     </Fade>
   );
 }
 
-function PosterCardView({ t, focused, open = focused, rank }: PosterCardProps) {
+function PosterCardView({ t, focused, open = focused, rank, ahead }: PosterCardProps) {
   // The open layer stays once built so that it can fade out; low-power sets drop it on closing.
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
   const layer = LITE ? open : opened || open;
+  const card = useRef(null);
+  const ring = useRef(null);
+  const openLayer = useRef(null);
+  const drawnOpen = useRef(open);
+  useLayoutEffect(() => {
+    drawnOpen.current = open;
+  });
+  // Ahead of the redraw: the new width and the ring at once, and a closing card's layer starts to
+  // fade. An opening card's layer fades in once the redraw has built it; a card closed and opened
+  // again before any redraw shows its layer again, as no redraw will.
+  useCardAhead(ahead, (nowFocused, nowOpen) => {
+    drawAhead(card.current, { width: `${nowOpen ? OPEN_W : POSTER_W}px` });
+    fadeAhead(ring.current, nowFocused);
+    if (!nowOpen || drawnOpen.current) fadeAhead(openLayer.current, nowOpen);
+  });
   return (
     <View
-      style={[styles.card, open ? styles.openWidth : styles.posterWidth, isTvos && styles.widthMotion]}
+      ref={card}
+      style={[styles.card, open ? OPEN_WIDTH : POSTER_WIDTH, isTvos && styles.widthMotion]}
       testID={open ? 'poster-card-open' : 'poster-card'}
     >
       <Img uri={img(t.poster, 'w342')} style={styles.poster} />
-      {layer ? <OpenLayer t={t} open={open} rank={rank} /> : null}
+      {layer ? <OpenLayer t={t} open={open} rank={rank} viewRef={openLayer} /> : null}
       {rank !== undefined && !open ? <RankBadge rank={rank} /> : null}
-      <Ring on={focused} duration={240} style={CARD_RING} />
+      <Ring on={focused} duration={240} style={CARD_RING} viewRef={ring} />
     </View>
   );
 }
+
+const POSTER_W = u(POSTER.w);
+const OPEN_W = u(OPEN.w);
+// The two widths are inline styles, not style-sheet ones: a move drawn ahead writes the width
+// inline, and the redraw that follows must write over it.
+const POSTER_WIDTH: ViewStyle = { width: POSTER_W };
+const OPEN_WIDTH: ViewStyle = { width: OPEN_W };
 
 export const PosterCard = memo(PosterCardView);
 
@@ -118,6 +162,7 @@ export interface WideCardProps {
   /** 0 to 1. */
   progress?: number;
   label?: string;
+  ahead?: CardAhead;
 }
 
 const WIDE_SHADE = [
@@ -131,8 +176,10 @@ export function fillPercent(progress: number): number {
   return Math.min(100, Math.max(3, p));
 }
 
-function WideCardView({ t, focused, size = WIDE, progress, label }: WideCardProps) {
+function WideCardView({ t, focused, size = WIDE, progress, label, ahead }: WideCardProps) {
   const big = size.w > 600;
+  const ring = useRef(null);
+  useCardAhead(ahead, (nowFocused) => fadeAhead(ring.current, nowFocused));
   const logo = useLogo(t);
   const bar = progress !== undefined;
   return (
@@ -152,7 +199,7 @@ function WideCardView({ t, focused, size = WIDE, progress, label }: WideCardProp
           <View style={[styles.fill, { width: `${fillPercent(progress)}%` }]} testID="progress-fill" />
         </View>
       ) : null}
-      <Ring on={focused} style={CARD_RING} />
+      <Ring on={focused} style={CARD_RING} viewRef={ring} />
     </View>
   );
 }
@@ -174,8 +221,6 @@ const styles = StyleSheet.create({
   // Apple TV animates the opening; elsewhere the width changes at once. react-native-web does not
   // know the width transition, and native builds read it from their own animation.
   widthMotion: { transitionProperty: 'width', transitionDuration: '240ms', transitionTimingFunction: EASE } as object,
-  posterWidth: { width: u(POSTER.w) },
-  openWidth: { width: u(OPEN.w) },
   poster: { position: 'absolute', left: 0, top: 0, width: u(POSTER.w), height: u(POSTER.h) },
   openBackdrop: { position: 'absolute', left: 0, top: 0, width: u(OPEN.w), height: u(OPEN.h) },
   openArt: { position: 'absolute', left: u(26), bottom: u(26) },

@@ -111,9 +111,12 @@ export interface RowRange {
   to: number;
 }
 
-/** The rows next to the focused one, always built so that the next move has somewhere to go. */
+/**
+ * The rows near the focused one, always built so that the next moves have somewhere to go: two on
+ * each side, as moves are drawn ahead of the list's redraw and a held key can move twice before it.
+ */
 export function nearRows(focusedRow: number): RowRange {
-  return focusedRow < 0 ? rowWindow(-1) : { from: focusedRow - 1, to: focusedRow + 1 };
+  return focusedRow < 0 ? rowWindow(-1) : { from: focusedRow - 2, to: focusedRow + 2 };
 }
 
 /**

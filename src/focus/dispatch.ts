@@ -2,6 +2,7 @@
 // handlers first, newest first; then the focus tree for directions and Select; Back through the
 // Back handlers and, when none takes it, out of the app.
 import { exitApp, type KeyName } from '../platform/keys';
+import { catchUpRedraws } from './lagging';
 import { tree } from './tree';
 
 export type KeyHandlerFn = (key: KeyName, value?: number) => boolean | void;
@@ -65,7 +66,9 @@ export function dispatchKey(key: KeyName, value?: number): void {
     case 'down':
     case 'left':
     case 'right':
-      tree.move(key);
+      // A move that finds nowhere to go while the page is still behind the moves drawn ahead of it
+      // (a held key outrunning the redraws) has the page caught up, then tries again.
+      if (!tree.move(key) && catchUpRedraws()) tree.move(key);
       break;
     case 'select':
       tree.select(false);

@@ -15,5 +15,6 @@ export {
   useParentFocus,
   focusInside,
 } from './views';
-export type { FocusableProps, FocusGroupProps } from './views';
+export { afterDrawn } from './lagging';
+export type { AheadDraw, FocusableProps, FocusGroupProps } from './views';
 export type { KeyName } from '../platform/keys';

@@ -4,6 +4,7 @@ import { act } from '@testing-library/react';
 import type { KeyName } from '../platform/keys';
 import { backHandlers, dispatchKey, keyHandlers, setExit } from './dispatch';
 import { tree } from './tree';
+import { dropAheadRedraws, flushAheadRedraws } from './lagging';
 import { resetIndexCounters } from './views';
 
 let exits = 0;
@@ -12,9 +13,12 @@ setExit(() => {
   exits += 1;
 });
 
-/** One key of the remote; `value` is the digit of "digit". */
+/** One key of the remote; `value` is the digit of "digit". The press is drawn whole, as after its frame. */
 export function press(key: KeyName, value?: number): void {
-  act(() => dispatchKey(key, value));
+  act(() => {
+    dispatchKey(key, value);
+    flushAheadRedraws();
+  });
 }
 
 /** The same key several times, as a held arrow repeats. */
@@ -38,5 +42,6 @@ export function resetFocus(): void {
   keyHandlers.clear();
   backHandlers.clear();
   resetIndexCounters();
+  dropAheadRedraws();
   exits = 0;
 }

@@ -15,9 +15,11 @@ import {
 } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { u } from '../app/device';
+import { DRAWS_AHEAD } from '../platform/ahead';
 import { listenKeys } from '../platform/keys';
 import { pointerProps } from '../platform/pointer';
 import { backHandlers, dispatchKey, keyHandlers, type BackHandlerFn, type KeyHandlerFn } from './dispatch';
+import { afterDrawn } from './lagging';
 import { tree, type EdgeHandler, type GroupDir, type NodeFields } from './tree';
 
 const ParentFocus = createContext<string | null>(null);
@@ -91,12 +93,23 @@ export interface FocusableProps {
   preferred?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Draws the leaf's focus changes at once, outside React, where the build can (see `drawAhead`);
+   * the content is then redrawn with the new flag right after the frame, as a transition. The rows
+   * of cards use it: the frame that answers a press then carries only the style fields that change.
+   */
+  ahead?: AheadDraw;
   children: (focused: boolean) => ReactNode;
+}
+
+/** What a leaf's content draws ahead of its redraw when its focus changes; filled by the content. */
+export interface AheadDraw {
+  current: ((focused: boolean) => void) | null;
 }
 
 /** One leaf of the focus tree; its content is drawn with the flag of whether it has focus. */
 export function Focusable(props: FocusableProps) {
-  const { onSelect, onLongSelect, onFocus, disabled, preferred, style, testID, children } = props;
+  const { onSelect, onLongSelect, onFocus, disabled, preferred, style, testID, ahead, children } = props;
   const parent = useParentFocus();
   const [id] = useState(() => tree.newId('f'));
   const [auto] = useState(() => (props.index === undefined ? nextIndex(parent) : 0));
@@ -149,13 +162,47 @@ export function Focusable(props: FocusableProps) {
   // view around it keeps its props and is left as it is.
   return (
     <View style={style} testID={testID} {...pointer}>
-      <FocusedContent id={id} render={children} />
+      {DRAWS_AHEAD && ahead ? (
+        <LaggingContent id={id} ahead={ahead} render={children} />
+      ) : (
+        <FocusedContent id={id} render={children} />
+      )}
     </View>
   );
 }
 
 function FocusedContent({ id, render }: { id: string; render: (focused: boolean) => ReactNode }) {
   return render(useFocused(id));
+}
+
+/** Content whose focus changes are drawn ahead at once and redrawn by React after the frame. */
+function LaggingContent({
+  id,
+  ahead,
+  render,
+}: {
+  id: string;
+  ahead: AheadDraw;
+  render: (focused: boolean) => ReactNode;
+}) {
+  const [shown, setShown] = useState(() => tree.focused === id);
+  const drawn = useRef(shown);
+  useLayoutEffect(() => {
+    drawn.current = shown;
+    // A redraw that a newer move overtook (a held key) is put right again before it is painted.
+    const focused = tree.focused === id;
+    if (focused !== shown) ahead.current?.(focused);
+  });
+  useEffect(() => {
+    const moved = () => {
+      ahead.current?.(tree.focused === id);
+      afterDrawn(() => setShown(tree.focused === id));
+    };
+    // A move between the first drawing and this subscription is caught up here.
+    if ((tree.focused === id) !== drawn.current) moved();
+    return tree.watch(id, moved);
+  }, [id, ahead]);
+  return render(shown);
 }
 
 export interface FocusGroupProps {

@@ -12,6 +12,8 @@ export {
   Ring,
   WEB,
   Zoom,
+  fadeAhead,
+  moveAhead,
   transition,
   useAnim,
   useLatch,

@@ -1,6 +1,8 @@
 // The motion primitives of the interface kit. Fade, Enter, FadeKey, Move and Zoom are drawn by the
 // build's own adapter (motionViews); the focus marks are made of them and are the same everywhere.
+import type { Ref } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { drawAhead } from '../platform/ahead';
 import { LITE } from './motionCore';
 import { Fade } from './motionViews';
 
@@ -20,6 +22,19 @@ export {
   type ZoomProps,
 } from './motionCore';
 export { Enter, Fade, FadeKey, Move, Zoom } from './motionViews';
+
+// ---------------------------------------------------------------------------------------------
+// Moves drawn ahead of React: the same inline fields the views write, written at once.
+
+/** A `Move` at (x, y), drawn at once; its redraw then writes the same transform. */
+export function moveAhead(view: unknown, x: number, y = 0): void {
+  drawAhead(view, { transform: `translateX(${x}px) translateY(${y}px)` });
+}
+
+/** A `Fade` or `Ring` shown or hidden, drawn at once; the view's own transition animates it. */
+export function fadeAhead(view: unknown, on: boolean): void {
+  drawAhead(view, { opacity: on ? '1' : '0' });
+}
 
 // ---------------------------------------------------------------------------------------------
 // Focus marks
@@ -53,9 +68,11 @@ export interface RingProps {
   /** The ring's shape: position, border width, colour and radius. */
   style?: StyleProp<ViewStyle>;
   duration?: number;
+  /** The drawn ring, for a focus move drawn ahead (`fadeAhead`). */
+  viewRef?: Ref<unknown>;
 }
 
 /** The white ring round a focused card. */
-export function Ring({ on, style, duration = 180 }: RingProps) {
-  return <Fade on={on} duration={duration} instant={LITE} pointerEvents="none" style={style} />;
+export function Ring({ on, style, duration = 180, viewRef }: RingProps) {
+  return <Fade on={on} duration={duration} instant={LITE} pointerEvents="none" style={style} viewRef={viewRef} />;
 }

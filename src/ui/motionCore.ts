@@ -1,7 +1,7 @@
 // What the motion primitives share on every build: the one curve, the web transition style, the
 // two-frame latch, native animated values, the low-power timings and the primitives' props. The
 // primitives themselves are drawn by the build's own adapter, picked by its platform extension.
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { isWeb, lowPower } from '../app/device';
 import { afterTwoFrames } from './frames';
@@ -100,6 +100,8 @@ export interface FadeProps extends Boxed {
   from?: number;
   instant?: boolean;
   pointerEvents?: PointerEvents;
+  /** The drawn view, for a focus move drawn ahead of React (web builds; native ones leave it empty). */
+  viewRef?: Ref<unknown>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -131,6 +133,8 @@ export interface MoveProps extends Boxed {
   instant?: boolean;
   /** Keep the content on its own compositing layer (web), so long rows slide without repainting. */
   layer?: boolean;
+  /** The drawn view, for a move drawn ahead of React (web builds; native ones leave it empty). */
+  viewRef?: Ref<unknown>;
 }
 
 // ---------------------------------------------------------------------------------------------

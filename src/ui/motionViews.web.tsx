@@ -1,5 +1,6 @@
 // The motion primitives of the web build: each state is a style of the web view, and the browser's
 // transitions animate between them (react-native-web hands the transition fields to the page).
+import type { Ref } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import type { Provides } from '../platform/face';
 import {
@@ -30,6 +31,7 @@ export function Fade({
   pointerEvents,
   style,
   testID,
+  viewRef,
   children,
 }: FadeProps) {
   const moving = rise !== 0 || from !== 1;
@@ -40,6 +42,7 @@ export function Fade({
   };
   return (
     <View
+      ref={viewRef as Ref<View>}
       testID={testID}
       style={[style, look, !instant && transition(moving ? 'opacity, transform' : 'opacity', duration)]}
     >
@@ -77,10 +80,24 @@ export function FadeKey({ value, pointerEvents, style, testID, children }: FadeK
 }
 
 /** Slides its content to (x, y), in device units. The first target is shown without motion. */
-export function Move({ x = 0, y = 0, duration = 220, instant, layer = true, style, testID, children }: MoveProps) {
+export function Move({
+  x = 0,
+  y = 0,
+  duration = 220,
+  instant,
+  layer = true,
+  style,
+  testID,
+  viewRef,
+  children,
+}: MoveProps) {
   const look = { transform: [{ translateX: x }, { translateY: y }], willChange: layer ? 'transform' : undefined };
   return (
-    <View testID={testID} style={[style, look as ViewStyle, !instant && transition('transform', duration)]}>
+    <View
+      ref={viewRef as Ref<View>}
+      testID={testID}
+      style={[style, look as ViewStyle, !instant && transition('transform', duration)]}
+    >
       {children}
     </View>
   );

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, type ReactNode, type Ref } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { isWeb, u } from '../app/device';
 
@@ -67,10 +67,12 @@ export interface TProps extends Omit<TextProps, 'style'> {
   /** Text colour; white when absent. */
   color?: string;
   style?: StyleProp<TextStyle>;
+  /** The drawn text, for a change drawn ahead of its redraw. */
+  textRef?: Ref<unknown>;
   children?: ReactNode;
 }
 
 /** The text element every screen writes with. */
-export function T({ v, color, style, children, ...rest }: TProps) {
-  return createElement(Text, { ...rest, style: textStyle(v, color, style) }, children);
+export function T({ v, color, style, textRef, children, ...rest }: TProps) {
+  return createElement(Text, { ...rest, ref: textRef as Ref<Text>, style: textStyle(v, color, style) }, children);
 }

@@ -798,11 +798,12 @@ try {
         break;
       }
     }
-    // A press moved the focus when a commit followed it before the next press. Under a backlog the
-    // key's own task is no guide: the input queue runs ahead of posted messages.
-    const moves = (list) => list.filter((p) => p.commits > 0).length;
+    // A press moved the focus when the page it left behind had moved: the column's or a strip's
+    // offset, read as the next key arrives, before the page handles it. Commits are no guide: the
+    // app draws a move ahead of React, and one redraw after the frame may carry two held presses.
+    const moves = (list) => list.filter((p) => p.moved).length;
     if (process.env.BENCH_DEBUG)
-      console.log(presses.map((p) => `${p.key[5]}${p.commits}:${Math.round(p.frame)}`).join(' '));
+      console.log(presses.map((p) => `${p.key[5]}${p.moved ? '' : '!'}${p.commits}:${Math.round(p.frame)}`).join(' '));
     const rightPresses = presses.slice(0, rights);
     const downPresses = presses.slice(rights);
     return {

@@ -55,7 +55,11 @@ export function pngPicture(width, height, [r, g, b]) {
  */
 export async function rasterPictures(context, site) {
   const made = new Map();
-  await context.route(`${site}/t/p/**`, async (route) => {
+  await context.route(`${site}/t/p/**`, (route) =>
+    // A page closed while its picture was on the way leaves nothing to answer.
+    answer(route).catch(() => {}),
+  );
+  async function answer(route) {
     const url = route.request().url();
     let body = made.get(url);
     if (!body) {
@@ -74,5 +78,5 @@ export async function rasterPictures(context, site) {
       contentType: 'image/png',
       headers: { 'cache-control': 'public, max-age=31536000, immutable', 'access-control-allow-origin': '*' },
     });
-  });
+  }
 }

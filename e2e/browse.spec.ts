@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, openTv, press, pressAll, shot, signInTv, test, waitReady } from './fixtures';
+import { expect, openTv, panelRow, press, pressAll, shot, signInTv, test, waitReady } from './fixtures';
 
 /** A television already signed in to the demo account with `name` as the active profile. */
 async function browseAs(browser: Browser, name: string): Promise<Page> {
@@ -124,18 +124,19 @@ test('Home shows its rows in catalogue order, each asked for in the canonical fo
   await expect(tv.getByTestId('row-top-picks')).toBeVisible();
 
   // Down the whole column, noting the row that holds the focus (it alone shows the info panel).
+  // The panel comes up once the press has been drawn; a press that finds no row below brings none.
   const seen: string[] = [];
   await pressAll(tv, 'down');
   for (let i = 0; i < 40; i++) {
     await press(tv, 'down');
-    const id = await tv
-      .getByTestId('title-info')
-      .or(tv.getByTestId('live-info'))
-      .first()
-      .evaluate((el) => el.closest('[data-testid^="row-"]')?.getAttribute('data-testid') ?? '')
-      .catch(() => '');
-    if (id === seen[seen.length - 1]) break;
-    if (id) seen.push(id);
+    const last = seen[seen.length - 1];
+    let id = '';
+    await expect
+      .poll(async () => (id = await panelRow(tv)) !== '' && id !== last, { timeout: 1500 })
+      .toBe(true)
+      .catch(() => {});
+    if (!id || id === last) break;
+    seen.push(id);
   }
   const ids = seen.map((s) => s.slice('row-'.length));
   expect(ids[1]).toBe('continue');

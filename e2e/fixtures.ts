@@ -48,6 +48,20 @@ export async function press(page: Page, key: KeyName, value?: number): Promise<v
   }
 }
 
+/**
+ * The row whose info panel is up, '' when none is. A press hides the panel of the row it leaves at
+ * once and takes it down once the press has been drawn; the next row's comes in idle time.
+ */
+export function panelRow(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      document
+        .querySelector('[data-testid="info-panel"]')
+        ?.closest('[data-testid^="row-"]')
+        ?.getAttribute('data-testid') ?? '',
+  );
+}
+
 export async function pressAll(page: Page, ...keys: KeyName[]): Promise<void> {
   for (const key of keys) await press(page, key);
 }

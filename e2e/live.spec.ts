@@ -4,6 +4,7 @@ import type { LiveItem, LivePlay } from '../src/live/types';
 import {
   expect,
   openTv,
+  panelRow,
   phoneRemote,
   press,
   pressAll,
@@ -210,11 +211,20 @@ test('an event that has not started waits, then starts when the edge begins to s
   const tv = await onLive(browser);
   // Today's Schedule lists what is to come, earliest first: Down until its row holds the panel.
   const schedule = tv.getByTestId('row-sched').getByTestId('live-info');
-  const panel = tv.getByTestId('live-info').or(tv.getByTestId('title-info'));
   for (let i = 0; i < 10; i++) {
+    const left = await panelRow(tv);
     await press(tv, 'down');
     // The hero above the rows has no panel; a row's comes in idle time after the press.
-    await panel.waitFor({ timeout: 3_000 }).catch(() => undefined);
+    await expect
+      .poll(
+        async () => {
+          const now = await panelRow(tv);
+          return now !== '' && now !== left;
+        },
+        { timeout: 3_000 },
+      )
+      .toBe(true)
+      .catch(() => undefined);
     if ((await schedule.count()) > 0) break;
   }
   await expect(schedule).toHaveCount(1);

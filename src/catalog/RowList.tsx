@@ -1,26 +1,16 @@
 // The column of rows under a header that every browsing screen is. Only the rows and cards near
 // the focus are built; the rest are empty boxes of their exact size, so the geometry holds while
 // the number of live views stays small however long the lists are.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { u } from '../app/device';
-import { FocusGroup, Focusable, afterDrawn, type AheadDraw } from '../focus';
-import { drawAhead } from '../platform/ahead';
+import { FocusGroup, Focusable, type AheadDraw } from '../focus';
 import { LiveCard } from '../live/LiveCard';
 import { getImageSize, prefetchImage } from '../platform/image';
 import { whenQuiet } from '../ui/idleQueue';
-import { C, EDGE, FadeKey, LITE, Move, T, moveAhead } from '../ui';
+import { C, EDGE, FadeKey, LITE, Move, T } from '../ui';
 import { keptStyle } from '../ui/keptStyle';
+import { useAheadMoves, useAheadRows, useRowAhead, type FocusedRow, type RowAheads } from './aheadMoves';
 import { BIG, GAP } from './cardSizes';
 import { PosterCard, WideCard, type CardAhead } from './cards';
 import { PicturesAllowed } from './Img';
@@ -158,45 +148,6 @@ function useRestingInfo(target: RowItem | undefined): { item: RowItem | undefine
   return { item: target === undefined ? undefined : drawn.target, current, since: drawn.since };
 }
 
-/**
- * A move along the row, drawn ahead of React: the strip's new offset and the info panel hidden at
- * once, in the key's own task; the row is redrawn to the same after the frame. Coming back to the
- * card whose panel is up shows that panel again.
- */
-function useAheadMoves(at: number, last: number, step: number, panelUp: boolean, setAt: (i: number) => void) {
-  const strip = useRef(null);
-  const panel = useRef(null);
-  const drawn = useRef({ at, panelUp });
-  const wanted = useRef(at);
-  // The panel drawn ahead: hidden, or back as the last redraw left it.
-  const showPanel = useCallback(
-    (on: boolean) => drawAhead(panel.current, { opacity: on && drawn.current.panelUp ? '' : '0' }),
-    [],
-  );
-  const draw = useCallback(
-    (i: number) => {
-      moveAhead(strip.current, -i * u(step));
-      showPanel(i === drawn.current.at);
-    },
-    [step, showPanel],
-  );
-  useLayoutEffect(() => {
-    drawn.current = { at, panelUp };
-    // A redraw that a newer move overtook (a held key) is put right again before it is painted.
-    const latest = Math.min(wanted.current, last);
-    if (latest !== at) draw(latest);
-  });
-  const onChildFocus = useCallback(
-    (child: number) => {
-      if (Math.min(child, last) !== Math.min(wanted.current, last)) draw(Math.min(child, last));
-      wanted.current = child;
-      afterDrawn(() => setAt(child));
-    },
-    [draw, last, setAt],
-  );
-  return { strip, panel, showPanel, onChildFocus };
-}
-
 interface RowCardProps {
   item: RowItem;
   index: number;
@@ -278,9 +229,6 @@ export interface RowProps {
   aheads?: RowAheads;
 }
 
-/** Each built row's drawing of its focus coming or going, ahead of its redraw. */
-export type RowAheads = Map<string, (focused: boolean) => void>;
-
 function RowView({ row, index, focused, onOpen, pictures = true, aheads }: RowProps) {
   const [focusedAt, setAt] = useState(0);
   // A row that lost titles under the focus (My List) keeps its strip on its last card.
@@ -322,22 +270,7 @@ function RowView({ row, index, focused, onOpen, pictures = true, aheads }: RowPr
     info !== undefined && infoShown,
     setAt,
   );
-  // The row's focus coming or going, ahead of its redraw: its height, its title's colour, and its
-  // panel hidden (or back, for a row the focus left and came back to before the redraw).
-  const box = useRef(null);
-  const heading = useRef(null);
-  useLayoutEffect(() => {
-    if (!aheads) return undefined;
-    const draw = (on: boolean) => {
-      drawAhead(box.current, { height: `${u(rowHeight(row.variant, on))}px` });
-      drawAhead(heading.current, { color: on ? C.text : C.dim });
-      showPanel(on);
-    };
-    aheads.set(row.id, draw);
-    return () => {
-      if (aheads.get(row.id) === draw) aheads.delete(row.id);
-    };
-  }, [aheads, row.id, row.variant, showPanel]);
+  const { box, heading } = useRowAhead(aheads, row.id, row.variant, showPanel);
   const cards: ReactNode[] = [];
   for (let i = from; i < to; i++) {
     cards.push(
@@ -420,60 +353,6 @@ function useLaggingWindow(current: number): { built: (i: number) => boolean; set
     whole: done,
   };
 }
-
-type FocusedRow = { id: string; index: number } | null;
-
-/**
- * A move from row to row, drawn ahead of React: the column's new offset, and the two rows' heights
- * and titles, in the key's own task; the list is redrawn to the same after the frame. That redraw
- * builds the row that comes near, so it is drawn whole as soon as the frame is out (`urgent`),
- * never set aside for later work: the next press needs that row.
- */
-function useAheadRows(
-  rows: readonly RowData[],
-  tops: readonly number[],
-  top: number,
-  firstIndex: number,
-  focusedRow: FocusedRow,
-  current: number,
-  setFocusedRow: (row: FocusedRow) => void,
-) {
-  const column = useRef(null);
-  const aheads = useMemo<RowAheads>(() => new Map(), []);
-  const latest = useRef({ rows, tops, wanted: focusedRow });
-  const draw = useCallback(
-    (from: number, to: number) => {
-      const { rows: list, tops: at } = latest.current;
-      moveAhead(column.current, 0, -u(scrollFor(at, to, top)));
-      if (from >= 0 && list[from]) aheads.get(list[from].id)?.(false);
-      if (to >= 0 && list[to]) aheads.get(list[to].id)?.(true);
-    },
-    [aheads, top],
-  );
-  useLayoutEffect(() => {
-    latest.current = { rows, tops, wanted: latest.current.wanted };
-    // A redraw that a newer move overtook (a held key) is put right again before it is painted.
-    const wanted = focusedIndex(rows, latest.current.wanted);
-    if (wanted !== current) draw(current, wanted);
-  });
-  const onChildFocus = useCallback(
-    (child: number) => {
-      const { rows: list, wanted } = latest.current;
-      const i = child - firstIndex;
-      const row = i >= 0 ? list[i] : undefined;
-      const next: FocusedRow = row ? { id: row.id, index: i } : null;
-      const from = focusedIndex(list, wanted);
-      const to = focusedIndex(list, next);
-      if (from !== to) draw(from, to);
-      latest.current.wanted = next;
-      afterDrawn(() => setFocusedRow(next), URGENT);
-    },
-    [draw, firstIndex, setFocusedRow],
-  );
-  return { column, aheads, onChildFocus };
-}
-
-const URGENT = { urgent: true };
 
 export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, top = 140, testID }: RowListProps) {
   // The focused row is held by its id: a row put in above it (say My List, changed on a screen

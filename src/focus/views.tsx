@@ -95,7 +95,7 @@ export interface FocusableProps {
   testID?: string;
   /**
    * Draws the leaf's focus changes at once, outside React, where the build can (see `drawAhead`);
-   * the content is then redrawn with the new flag right after the frame, as a transition. The rows
+   * the content is then redrawn with the new flag right after the frame (see `afterDrawn`). The rows
    * of cards use it: the frame that answers a press then carries only the style fields that change.
    */
   ahead?: AheadDraw;

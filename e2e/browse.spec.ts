@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, openTv, panelRow, press, pressAll, shot, signInTv, test, waitReady } from './fixtures';
+import { expect, nextPanelRow, openTv, press, pressAll, shot, signInTv, test, waitReady } from './fixtures';
 
 /** A television already signed in to the demo account with `name` as the active profile. */
 async function browseAs(browser: Browser, name: string): Promise<Page> {
@@ -129,13 +129,8 @@ test('Home shows its rows in catalogue order, each asked for in the canonical fo
   await pressAll(tv, 'down');
   for (let i = 0; i < 40; i++) {
     await press(tv, 'down');
-    const last = seen[seen.length - 1];
-    let id = '';
-    await expect
-      .poll(async () => (id = await panelRow(tv)) !== '' && id !== last, { timeout: 1500 })
-      .toBe(true)
-      .catch(() => {});
-    if (!id || id === last) break;
+    const id = await nextPanelRow(tv, seen[seen.length - 1] ?? '', 1500);
+    if (!id) break;
     seen.push(id);
   }
   const ids = seen.map((s) => s.slice('row-'.length));

@@ -62,6 +62,16 @@ export function panelRow(page: Page): Promise<string> {
   );
 }
 
+/** The row whose panel comes up after a press, once it is another than `left`; '' if none comes in time. */
+export async function nextPanelRow(page: Page, left: string, timeout: number): Promise<string> {
+  let now = '';
+  await expect
+    .poll(async () => (now = await panelRow(page)) !== '' && now !== left, { timeout })
+    .toBe(true)
+    .catch(() => {});
+  return now !== left ? now : '';
+}
+
 export async function pressAll(page: Page, ...keys: KeyName[]): Promise<void> {
   for (const key of keys) await press(page, key);
 }

@@ -3,6 +3,7 @@ import { displayTitle } from '../src/live/items';
 import type { LiveItem, LivePlay } from '../src/live/types';
 import {
   expect,
+  nextPanelRow,
   openTv,
   panelRow,
   phoneRemote,
@@ -215,16 +216,7 @@ test('an event that has not started waits, then starts when the edge begins to s
     const left = await panelRow(tv);
     await press(tv, 'down');
     // The hero above the rows has no panel; a row's comes in idle time after the press.
-    await expect
-      .poll(
-        async () => {
-          const now = await panelRow(tv);
-          return now !== '' && now !== left;
-        },
-        { timeout: 3_000 },
-      )
-      .toBe(true)
-      .catch(() => undefined);
+    await nextPanelRow(tv, left, 3_000);
     if ((await schedule.count()) > 0) break;
   }
   await expect(schedule).toHaveCount(1);

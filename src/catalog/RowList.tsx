@@ -160,12 +160,12 @@ interface RowCardProps {
 const RowCard = memo(function RowCard({ item, index, variant, onOpen, mayOpen }: RowCardProps) {
   const select = item.onSelect ?? (() => onOpen(item.t));
   // The card's focus moves are drawn ahead (its ring, a poster's width), then redrawn after the frame.
-  const card = useMemo<CardAhead>(() => ({ current: null }), []);
+  const card = useRef<CardAhead['current']>(null);
   const opens = useRef(mayOpen);
   useLayoutEffect(() => {
     opens.current = mayOpen;
   });
-  const ahead = useMemo<AheadDraw>(() => ({ current: (on) => card.current?.(on, on && opens.current) }), [card]);
+  const ahead = useRef<AheadDraw['current']>((on) => card.current?.(on, on && opens.current));
   return (
     <Focusable
       index={index}
@@ -419,13 +419,7 @@ export function RowList({ rows, header, headerHeight, onOpen, firstIndex = 10, t
 }
 
 /** A row's box: inline, as a move drawn ahead writes its height inline and the redraw writes over it. */
-const rowBox = (variant: RowVariant, focused: boolean): ViewStyle => {
-  const key = `${variant} ${focused}`;
-  let box = rowBoxes.get(key);
-  if (!box) rowBoxes.set(key, (box = { height: u(rowHeight(variant, focused)) }));
-  return box;
-};
-const rowBoxes = new Map<string, ViewStyle>();
+const rowBox = (variant: RowVariant, focused: boolean): ViewStyle => ({ height: u(rowHeight(variant, focused)) });
 
 /** A box of the given height in design pixels: rows come in a few heights only. */
 const tall = (h: number) => keptStyle(`height ${h}`, () => ({ height: u(h) }));

@@ -42,7 +42,8 @@ export function useAheadMoves(at: number, last: number, step: number, panelUp: b
   });
   const onChildFocus = useCallback(
     (child: number) => {
-      if (Math.min(child, last) !== Math.min(wanted.current, last)) draw(Math.min(child, last));
+      const i = Math.min(child, last);
+      if (i !== Math.min(wanted.current, last)) draw(i);
       wanted.current = child;
       afterDrawn(() => setAt(child));
     },

@@ -4,7 +4,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'reac
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isTvos, u } from '../app/device';
 import { drawAhead } from '../platform/ahead';
-import { C, EASE, Fade, Gradient, LITE, Ring, T, fadeAhead, useLatch } from '../ui';
+import { C, EASE, Fade, Gradient, LITE, Ring, T, fadeAhead, ringAhead, useLatch } from '../ui';
 import { keptStyle } from '../ui/keptStyle';
 import { OPEN, POSTER, WIDE, type CardSize } from './cardSizes';
 import { Img } from './Img';
@@ -14,6 +14,7 @@ import type { Title } from './types';
 
 const RADIUS = u(14);
 const OPEN_FADE_MS = 240;
+const POSTER_RING_MS = 240;
 
 /** The white ring every card shows while focused. */
 export const CARD_RING: ViewStyle = StyleSheet.create({
@@ -129,7 +130,7 @@ function PosterCardView({ t, focused, open = focused, rank, ahead }: PosterCardP
   // again before any redraw shows its layer again, as no redraw will.
   useCardAhead(ahead, (nowFocused, nowOpen) => {
     drawAhead(card.current, { width: `${nowOpen ? OPEN_W : POSTER_W}px` });
-    fadeAhead(ring.current, nowFocused);
+    ringAhead(ring.current, nowFocused, POSTER_RING_MS);
     if (!nowOpen || drawnOpen.current) fadeAhead(openLayer.current, nowOpen);
   });
   return (
@@ -141,7 +142,7 @@ function PosterCardView({ t, focused, open = focused, rank, ahead }: PosterCardP
       <Img uri={img(t.poster, 'w342')} style={styles.poster} />
       {layer ? <OpenLayer t={t} open={open} rank={rank} viewRef={openLayer} /> : null}
       {rank !== undefined && !open ? <RankBadge rank={rank} /> : null}
-      <Ring on={focused} duration={240} style={CARD_RING} viewRef={ring} />
+      <Ring on={focused} duration={POSTER_RING_MS} style={CARD_RING} viewRef={ring} />
     </View>
   );
 }
@@ -179,7 +180,7 @@ export function fillPercent(progress: number): number {
 function WideCardView({ t, focused, size = WIDE, progress, label, ahead }: WideCardProps) {
   const big = size.w > 600;
   const ring = useRef(null);
-  useCardAhead(ahead, (nowFocused) => fadeAhead(ring.current, nowFocused));
+  useCardAhead(ahead, (nowFocused) => ringAhead(ring.current, nowFocused));
   const logo = useLogo(t);
   const bar = progress !== undefined;
   return (

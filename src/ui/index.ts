@@ -13,6 +13,7 @@ export {
   WEB,
   Zoom,
   fadeAhead,
+  ringAhead,
   moveAhead,
   transition,
   useAnim,

@@ -61,7 +61,7 @@ describe('low-power motion', () => {
   });
 
   it.each([
-    { lite: false, duration: '160ms', hidden: 'translateY(0px) scale(0.92)', zoom: '200ms', ring: '180ms' },
+    { lite: false, duration: '160ms', hidden: 'translateY(0px) scale(0.92)', zoom: '200ms', ring: '180ms, 0ms' },
     { lite: true, duration: '', hidden: '', zoom: '', ring: '' },
   ])('focus marks and zoom (lite: $lite)', async ({ lite, duration, hidden, zoom, ring }) => {
     const { FocusFill, Ring, Zoom } = await loadMotion(lite);
@@ -77,8 +77,28 @@ describe('low-power motion', () => {
     expect(plate.style.pointerEvents).toBe('none');
     expect(styleOf('zoom').transitionDuration).toBe(zoom);
     const r = render(<Ring on={false} />);
-    expect((r.container.firstElementChild as HTMLElement).style.transitionDuration).toBe(ring);
+    const off = (r.container.firstElementChild as HTMLElement).style;
+    expect(off.transitionDuration).toBe(ring);
+    // A ring off is not drawn at all once faded: a row of transparent rings costs the page a
+    // compositing layer per card.
+    expect(off.visibility).toBe('hidden');
   });
+
+  it.each([false, true])(
+    'draws a ring ahead exactly as its redraw does, so the redraw leaves nothing behind (lite: %s)',
+    async (lite) => {
+      const { Ring, ringAhead } = await loadMotion(lite);
+      for (const [from, to] of [
+        [false, true],
+        [true, false],
+      ]) {
+        const drawn = render(<Ring on={to} duration={240} />).container.firstElementChild as HTMLElement;
+        const ahead = render(<Ring on={from} duration={240} />).container.firstElementChild as HTMLElement;
+        ringAhead(ahead, to, 240);
+        expect(ahead.getAttribute('style')).toBe(drawn.getAttribute('style'));
+      }
+    },
+  );
 });
 
 describe('first display', () => {

@@ -3,7 +3,10 @@
 import type { Ref } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { drawAhead } from '../platform/ahead';
-import { LITE } from './motionCore';
+import { LITE, vanishLook } from './motionCore';
+
+/** How long a ring takes to fade, unless its card says otherwise. */
+const RING_MS = 180;
 import { Fade } from './motionViews';
 
 export {
@@ -31,9 +34,17 @@ export function moveAhead(view: unknown, x: number, y = 0): void {
   drawAhead(view, { transform: `translateX(${x}px) translateY(${y}px)` });
 }
 
-/** A `Fade` or `Ring` shown or hidden, drawn at once; the view's own transition animates it. */
+/** A `Fade` shown or hidden, drawn at once; the view's own transition animates it. */
 export function fadeAhead(view: unknown, on: boolean): void {
   drawAhead(view, { opacity: on ? '1' : '0' });
+}
+
+/** A `Ring` of the given duration shown or hidden, drawn at once, as the ring itself draws it. */
+export function ringAhead(view: unknown, on: boolean, duration = RING_MS): void {
+  const fields: Record<string, string> = {};
+  const look = vanishLook(on, duration, LITE) as Record<string, string | number>;
+  for (const name in look) fields[name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)] = String(look[name]);
+  drawAhead(view, fields);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -68,11 +79,13 @@ export interface RingProps {
   /** The ring's shape: position, border width, colour and radius. */
   style?: StyleProp<ViewStyle>;
   duration?: number;
-  /** The drawn ring, for a focus move drawn ahead (`fadeAhead`). */
+  /** The drawn ring, for a focus move drawn ahead (`ringAhead`). */
   viewRef?: Ref<unknown>;
 }
 
 /** The white ring round a focused card. */
-export function Ring({ on, style, duration = 180, viewRef }: RingProps) {
-  return <Fade on={on} duration={duration} instant={LITE} pointerEvents="none" style={style} viewRef={viewRef} />;
+export function Ring({ on, style, duration = RING_MS, viewRef }: RingProps) {
+  return (
+    <Fade on={on} duration={duration} instant={LITE} pointerEvents="none" style={style} viewRef={viewRef} vanish />
+  );
 }

@@ -102,6 +102,30 @@ export interface FadeProps extends Boxed {
   pointerEvents?: PointerEvents;
   /** The drawn view, for a focus move drawn ahead of React (web builds; native ones leave it empty). */
   viewRef?: Ref<unknown>;
+  /**
+   * Not drawn at all once faded out, for marks with no content of their own (a card's ring). A web
+   * page keeps a view at opacity 0 among what it draws, and a row of them makes the browser give
+   * each card a compositing layer of its own; every frame then costs more.
+   */
+  vanish?: boolean;
+}
+
+/**
+ * A vanishing `Fade`'s look on the web build: its opacity and visibility, and their transitions.
+ * Hidden, it turns invisible only once its fade-out is over; shown, it is visible at once and
+ * fades in.
+ */
+export function vanishLook(on: boolean, duration: number, instant: boolean): ViewStyle {
+  const look = { opacity: on ? 1 : 0, visibility: on ? 'visible' : 'hidden' } as ViewStyle;
+  if (instant) return look;
+  if (on) return { ...look, ...transition('opacity', duration) };
+  return {
+    ...look,
+    transitionProperty: 'opacity, visibility',
+    transitionDuration: `${duration}ms, 0ms`,
+    transitionTimingFunction: EASE,
+    transitionDelay: `0ms, ${duration}ms`,
+  } as ViewStyle;
 }
 
 // ---------------------------------------------------------------------------------------------

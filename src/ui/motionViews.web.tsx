@@ -11,6 +11,7 @@ import {
   ONCE,
   transition,
   useLatch,
+  vanishLook,
   type Boxed,
   type FadeKeyProps,
   type FadeProps,
@@ -32,6 +33,7 @@ export function Fade({
   style,
   testID,
   viewRef,
+  vanish,
   children,
 }: FadeProps) {
   const moving = rise !== 0 || from !== 1;
@@ -40,12 +42,12 @@ export function Fade({
     transform: moving ? [{ translateY: on ? 0 : rise }, { scale: on ? 1 : from }] : undefined,
     pointerEvents,
   };
+  const motion =
+    vanish && !moving
+      ? vanishLook(on, duration, instant === true)
+      : !instant && transition(moving ? 'opacity, transform' : 'opacity', duration);
   return (
-    <View
-      ref={viewRef as Ref<View>}
-      testID={testID}
-      style={[style, look, !instant && transition(moving ? 'opacity, transform' : 'opacity', duration)]}
-    >
+    <View ref={viewRef as Ref<View>} testID={testID} style={[style, look, motion]}>
       {children}
     </View>
   );

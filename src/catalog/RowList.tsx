@@ -14,7 +14,7 @@ import { useAheadMoves, useAheadRows, useRowAhead, type FocusedRow, type RowAhea
 import { BIG, GAP } from './cardSizes';
 import { PosterCard, WideCard, type CardAhead } from './cards';
 import { PicturesAllowed } from './Img';
-import { getLogo, img } from './tmdb';
+import { getLogo, img, listedLogoRatio } from './tmdb';
 import { LiveInfo, TitleInfo } from './TitleInfo';
 import {
   bandHeight,
@@ -81,7 +81,7 @@ export function prefetchNeighbours(items: readonly RowItem[], index: number): ()
 
 /**
  * The opened card's own art, asked for in the first idle moment after the press: its backdrop, and
- * its logo with the logo's size. The card builds its open layer two frames later and finds them
+ * its logo with the logo's size (measured only when the lookup gave none). The card builds its open layer two frames later and finds them
  * here, instead of asking for each in turn as it is built; their answers would otherwise arrive
  * just as the next press does.
  */
@@ -94,7 +94,10 @@ export function warmOpened(item: RowItem | undefined): () => void {
     getLogo(t.type, t.id)
       .then((logo) => {
         const uri = img(logo, 'w500');
-        if (uri) return getImageSize(uri);
+        if (!uri || !logo) return undefined;
+        // A logo of known shape is only warmed; one without is measured, which loads it as well.
+        if (listedLogoRatio(logo) === undefined) return getImageSize(uri);
+        prefetchImage(uri);
         return undefined;
       })
       .catch(() => undefined);

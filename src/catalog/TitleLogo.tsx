@@ -7,7 +7,7 @@ import { titleKey } from '../app/router';
 import { getImageSize, knownImageSize } from '../platform/image';
 import { BrandMark, C, FONT, T } from '../ui';
 import { LogoImg } from './Img';
-import { getLogo, img, knownLogo } from './tmdb';
+import { getLogo, img, knownLogo, listedLogoRatio } from './tmdb';
 import type { Title } from './types';
 
 /** A logo's aspect ratio is measured before the logo is drawn, so it never jumps into shape. */
@@ -41,10 +41,13 @@ export function useLogo(t: Title | null | undefined, enabled = true): string | n
   return key !== null && (enabled || answer !== null) ? (known ?? null) : null;
 }
 
-/** The ratio of the picture at `uri`, or the box's own when it cannot be measured; null until known. */
-function useRatio(uri: string | null, fallback: number): number | null {
-  const known = uri ? knownImageSize(uri) : undefined;
-  const knownRatio = known && known.height > 0 ? known.width / known.height : null;
+/**
+ * The ratio of the picture at `uri`, or the box's own when it cannot be measured; null until known.
+ * A ratio the logo lookup listed is taken as it is, and the picture is not measured.
+ */
+function useRatio(uri: string | null, fallback: number, listed: number | undefined): number | null {
+  const known = uri && listed === undefined ? knownImageSize(uri) : undefined;
+  const knownRatio = listed ?? (known && known.height > 0 ? known.width / known.height : null);
   const [measured, setMeasured] = useState<{ uri: string; fallback: number; ratio: number } | null>(null);
   useEffect(() => {
     if (!uri || knownRatio !== null) return undefined;
@@ -73,7 +76,7 @@ export interface TitleLogoProps {
 
 function TitleLogoView({ t, logo, maxW, maxH, fallbackSize = 40 }: TitleLogoProps) {
   const uri = img(logo, 'w500');
-  const ratio = useRatio(uri, maxW / maxH);
+  const ratio = useRatio(uri, maxW / maxH, logo ? listedLogoRatio(logo) : undefined);
   if (uri) {
     // Until the ratio is known an empty box holds the logo's height, so the layout does not jump.
     if (ratio === null) return <View style={{ height: u(maxH) }} testID="title-logo-measuring" />;

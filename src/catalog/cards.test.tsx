@@ -6,7 +6,7 @@ import { fakeHttp, restoreDevice } from '../service/fakes';
 import { BIG } from './cardSizes';
 import { PosterCard, WideCard } from './cards';
 import { TitleLogo } from './TitleLogo';
-import { clearCatalogCaches } from './tmdb';
+import { clearCatalogCaches, getLogo } from './tmdb';
 import type { Title } from './types';
 
 const image = vi.hoisted(() => ({ size: undefined as Promise<{ width: number; height: number }> | undefined }));
@@ -109,6 +109,15 @@ describe('title logo', () => {
     // Ratio 2 in a 400 × 100 box: 200 wide, 100 high.
     expect(logo.getAttribute('width')).toBe('200');
     expect(logo.getAttribute('height')).toBe('100');
+  });
+
+  it('draws a logo whose shape the lookup listed at once, without measuring it', async () => {
+    fakeHttp(() => ({ body: { logos: [{ file_path: '/wide.png', iso_639_1: 'en', width: 1200, height: 300 }] } }));
+    expect(await getLogo('tv', 5)).toBe('/wide.png');
+    render(<TitleLogo t={t()} logo="/wide.png" maxW={400} maxH={200} />);
+    // Ratio 4 in a 400 × 200 box: 400 wide, 100 high, in the first frame.
+    const logo = screen.getByTestId('title-logo');
+    expect([logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['400', '100']);
   });
 
   it('draws a logo it cannot measure with the box’s own ratio', async () => {

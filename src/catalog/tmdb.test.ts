@@ -13,6 +13,7 @@ import {
   getSeason,
   img,
   knownLogo,
+  listedLogoRatio,
   normalize,
   normalizeDetails,
   normalizeList,
@@ -386,6 +387,16 @@ describe('getLogo', () => {
     expect(await getLogo('movie', 550)).toBe(expected);
     expect(knownLogo('movie', 550)).toBe(expected);
     expect(paths(http.calls)).toEqual(['api/tmdb/movie/550/images?include_image_language=en%2Cnull&language=en']);
+  });
+
+  it.each<[string, Record<string, unknown>, number | undefined]>([
+    ['from the width and height', { width: 1000, height: 250, aspect_ratio: 3.9 }, 4],
+    ['from the ratio alone', { aspect_ratio: 2.5 }, 2.5],
+    ['not from sizes that make no shape', { width: 0, height: 250, aspect_ratio: 'wide' }, undefined],
+  ])('keeps the chosen logo’s listed shape %s', async (_, sizes, ratio) => {
+    fakeHttp(() => ({ body: { logos: [{ file_path: '/s.png', iso_639_1: 'en', ...sizes }] } }));
+    expect(await getLogo('movie', 7)).toBe('/s.png');
+    expect(listedLogoRatio('/s.png')).toBe(ratio);
   });
 
   it('turns a failure into none and never asks for that title again', async () => {

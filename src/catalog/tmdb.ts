@@ -61,10 +61,17 @@ const logos = new Lru<string, Promise<string | null>>(CATALOG_CACHE_MAX.logos);
 // Logos whose lookup has answered, readable at once: a card built again, or one whose neighbour
 // warmed it, shows its logo in its first frame instead of one redraw later.
 const logoAnswers = new Lru<string, string | null>(CATALOG_CACHE_MAX.logos);
+// The ratio the lookup gives with each logo it chooses, by file path: the logo is then drawn at its
+// shape at once, without loading the picture once more to measure it first.
+const logoRatios = new Lru<string, number>(CATALOG_CACHE_MAX.logos);
 
 /** How many entries each catalog cache holds now. */
 export function catalogCacheSizes(): { requests: number; details: number; logos: number } {
-  return { requests: requests.size, details: details.size, logos: Math.max(logos.size, logoAnswers.size) };
+  return {
+    requests: requests.size,
+    details: details.size,
+    logos: Math.max(logos.size, logoAnswers.size, logoRatios.size),
+  };
 }
 
 /** Forgets every cached request and record (tests only; the app keeps them for the whole run). */
@@ -73,6 +80,7 @@ export function clearCatalogCaches(): void {
   details.clear();
   logos.clear();
   logoAnswers.clear();
+  logoRatios.clear();
 }
 
 /** Keeps a pending request under its key and lets the key go again if the request fails. */
@@ -108,7 +116,14 @@ export function getDetails(type: TitleType, id: number): Promise<TitleDetails> {
   });
 }
 
-type LogoEntry = { file_path?: unknown; iso_639_1?: unknown };
+type LogoEntry = { file_path?: unknown; iso_639_1?: unknown; aspect_ratio?: unknown; width?: unknown; height?: unknown };
+
+/** The logo's width over its height as the lookup lists it, when the entry gives a usable one. */
+function listedRatio(l: LogoEntry): number | undefined {
+  const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+  if (positive(l.width) && positive(l.height)) return l.width / l.height;
+  return positive(l.aspect_ratio) ? l.aspect_ratio : undefined;
+}
 
 export function getLogo(type: TitleType, id: number): Promise<string | null> {
   const key = titleKey({ type, id });
@@ -125,7 +140,11 @@ export function getLogo(type: TitleType, id: number): Promise<string | null> {
             typeof l === 'object' && l !== null && typeof l.file_path === 'string' && l.file_path !== '',
         );
         const chosen = all.find((l) => l.iso_639_1 === 'en') ?? all.find((l) => !l.iso_639_1);
-        return chosen ? (chosen.file_path as string) : null;
+        if (!chosen) return null;
+        const path = chosen.file_path as string;
+        const ratio = listedRatio(chosen);
+        if (ratio !== undefined) logoRatios.set(path, ratio);
+        return path;
       })
       .catch(() => null)
       .then((logo) => {
@@ -133,6 +152,11 @@ export function getLogo(type: TitleType, id: number): Promise<string | null> {
         return logo;
       }),
   );
+}
+
+/** The shape (width over height) that the lookup listed for this logo file, if it gave one. */
+export function listedLogoRatio(path: string): number | undefined {
+  return logoRatios.get(path);
 }
 
 /** The title's logo when its lookup has already answered in this run; undefined before that. */

@@ -46,7 +46,7 @@
 //   npm run bench -- --only paced,held   some of the runs
 //   BENCH_KEEP_TRACE=/tmp/play    with --trace, the Play cases' traces and profiles and the build they
 //                                 ran are kept under that prefix, to be read further, and the paced
-//                                 presses' traces with their key frames
+//                                 presses' traces and CPU profiles with their key frames
 //   BENCH_PORT_BASE=5460          the three ports the service listens on start here (default 5870)
 /* global fetch, window, document, localStorage, performance, PerformanceObserver, MessageChannel, MutationObserver, requestAnimationFrame */
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -134,6 +134,9 @@ function instrument(countRenders) {
     for (const sel of WATCHED) {
       if (w.__bench.seen[sel] !== undefined || !document.querySelector(sel)) continue;
       w.__bench.seen[sel] = null;
+      // The first row is the last thing watched: from then on the page's changes are not followed,
+      // so that the watch costs the presses measured later nothing.
+      if (sel === WATCHED[WATCHED.length - 1]) look.disconnect();
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => (w.__bench.seen[sel] = performance.now());
@@ -536,7 +539,7 @@ try {
     const frames = downs.map(([from, to]) => [from, commits.find((c) => c > to) ?? to]);
     if (process.env.BENCH_KEEP_TRACE) {
       const name = `${process.env.BENCH_KEEP_TRACE}-${span}-${page.url().includes('/__bench/') ? 'floor' : 'app'}`;
-      writeFileSync(`${name}-trace.json`, JSON.stringify({ frames, trace }));
+      writeFileSync(`${name}-trace.json`, JSON.stringify({ frames, trace, profile }));
     }
     const after = downs.map(([from], i) => [from, Math.min(from + PACE * 1000, downs[i + 1]?.[0] ?? Infinity)]);
     result.trace = { frame: breakdown(trace, frames), press: breakdown(trace, after), presses: downs.length };

@@ -116,7 +116,13 @@ export function getDetails(type: TitleType, id: number): Promise<TitleDetails> {
   });
 }
 
-type LogoEntry = { file_path?: unknown; iso_639_1?: unknown; aspect_ratio?: unknown; width?: unknown; height?: unknown };
+type LogoEntry = {
+  file_path?: unknown;
+  iso_639_1?: unknown;
+  aspect_ratio?: unknown;
+  width?: unknown;
+  height?: unknown;
+};
 
 /** The logo's width over its height as the lookup lists it, when the entry gives a usable one. */
 function listedRatio(l: LogoEntry): number | undefined {

@@ -7,8 +7,9 @@
 // alone), with the ratio: these machines are shared and noisy, so only ratios compare across runs.
 //
 // Runs, in order:
-//   start-up      signed out and signed in, cold: the ready flag, the sign-in screen or the first row
-//                 painted, and the JS loaded before it (gzip), chunk by chunk
+//   start-up      signed out and signed in, cold, each started --starts times (default 3) on fresh
+//                 pages: the ready flag and the sign-in screen or the first row painted, the median
+//                 with the fastest and slowest start, and the JS loaded before it (gzip), chunk by chunk
 //   paced         Right 40 times from the first row on (at a row's end an uncounted Down goes on to
 //                 the next row) and Down 10 times, one press every 300 ms: key event to the next
 //                 painted frame (the browser's event timing), React commits per press, elements
@@ -76,6 +77,9 @@ const PLAYS = Math.max(1, option('plays', 1));
 const RATE = option('rate', 6);
 const PACE = option('pace', 300);
 const ROUNDS = Math.max(1, option('rounds', 1));
+// One cold start is one sample, and on a shared machine the ready flag of the same build moves by
+// 40 % between two of them.
+const STARTS = Math.max(1, option('starts', 3));
 const RIGHTS = 40;
 const DOWNS = 10;
 const HELD_STEP = 80;
@@ -497,15 +501,26 @@ try {
   // ---- Start-up ----------------------------------------------------------------------------------
   const start = {};
   if (runs('start')) {
-    log('start-up, signed out and signed in, cold');
+    log(`start-up, signed out and signed in, cold, ${STARTS} times each`);
     for (const signedIn of [false, true]) {
-      const { context, page } = await openPage({ signedIn });
-      await page.goto(appUrl);
-      const sel = signedIn ? '[data-testid="row-top-picks"]' : '[data-testid="signin"]';
-      await page.waitForFunction((s) => typeof window.__bench.seen[s] === 'number', sel, { timeout: 60_000 });
-      const times = await page.evaluate((s) => ({ ready: window.__bench.readyAt, shown: window.__bench.seen[s] }), sel);
-      start[signedIn ? 'home' : 'signin'] = { ...times, chunks: await jsBefore(page, times.shown) };
-      await context.close();
+      const runsOf = [];
+      for (let i = 0; i < STARTS; i++) {
+        const { context, page } = await openPage({ signedIn });
+        await page.goto(appUrl);
+        const sel = signedIn ? '[data-testid="row-top-picks"]' : '[data-testid="signin"]';
+        await page.waitForFunction((s) => typeof window.__bench.seen[s] === 'number', sel, { timeout: 60_000 });
+        const times = await page.evaluate((s) => ({ ready: window.__bench.readyAt, shown: window.__bench.seen[s] }), sel);
+        runsOf.push({ ...times, chunks: await jsBefore(page, times.shown) });
+        await context.close();
+      }
+      const sorted = (k) => runsOf.map((r) => r[k]).sort((a, b) => a - b);
+      const median = (k) => sorted(k)[Math.floor((STARTS - 1) / 2)];
+      start[signedIn ? 'home' : 'signin'] = {
+        ready: median('ready'),
+        shown: median('shown'),
+        range: (k) => `${sorted(k)[0].toFixed(0)}–${sorted(k)[STARTS - 1].toFixed(0)}`,
+        chunks: runsOf[0].chunks,
+      };
     }
   }
 
@@ -1032,7 +1047,7 @@ try {
   // ---- Report ------------------------------------------------------------------------------------
   const note = `CPU ×${RATE}${LITE ? ', fx=lite' : ''}${SVG ? ', SVG pictures' : ', raster pictures'}`;
   if (start.signin || start.home) {
-    besides(`Start-up, cold, ${note} (ms from navigation; KB of gzip)`, [
+    besides(`Start-up, cold, ${note}, median of ${STARTS} starts (ms from navigation; KB of gzip)`, [
       ['ready flag, signed out', start.signin?.ready],
       ['sign-in screen painted', start.signin?.shown],
       ['JS before the sign-in screen (KB)', start.signin ? kb(start.signin.chunks) : NaN],
@@ -1040,6 +1055,10 @@ try {
       ['first row painted', start.home?.shown],
       ['JS before the first row (KB)', start.home ? kb(start.home.chunks) : NaN],
     ]);
+    if (STARTS > 1) {
+      const range = (s) => (s ? `ready flag ${s.range('ready')}, painted ${s.range('shown')}` : 'not run');
+      console.log(`Fastest to slowest start: signed out ${range(start.signin)}; signed in ${range(start.home)} (ms)`);
+    }
     for (const [name, s] of Object.entries(start)) {
       console.log(`JS before the ${name === 'home' ? 'first row' : 'sign-in screen'}, by chunk (gzip KB):`);
       console.table(s.chunks.map((c) => ({ chunk: c.chunk, KB: (c.gzip / 1024).toFixed(1) })));

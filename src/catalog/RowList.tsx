@@ -81,9 +81,9 @@ export function prefetchNeighbours(items: readonly RowItem[], index: number): ()
 
 /**
  * The opened card's own art, asked for in the first idle moment after the press: its backdrop, and
- * its logo with the logo's size (measured only when the lookup gave none). The card builds its open layer two frames later and finds them
- * here, instead of asking for each in turn as it is built; their answers would otherwise arrive
- * just as the next press does.
+ * its logo with the logo's size (measured only when the lookup gave none). The card builds its open
+ * layer two frames later and finds them here, instead of asking for each in turn as it is built;
+ * their answers would otherwise arrive just as the next press does.
  */
 export function warmOpened(item: RowItem | undefined): () => void {
   const t = item?.t;
@@ -94,7 +94,7 @@ export function warmOpened(item: RowItem | undefined): () => void {
     getLogo(t.type, t.id)
       .then((logo) => {
         const uri = img(logo, 'w500');
-        if (!uri || !logo) return undefined;
+        if (!logo || !uri) return undefined;
         // A logo of known shape is only warmed; one without is measured, which loads it as well.
         if (listedLogoRatio(logo) === undefined) return getImageSize(uri);
         prefetchImage(uri);

@@ -4,10 +4,10 @@ import type { Ref } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { drawAhead } from '../platform/ahead';
 import { LITE, vanishLook } from './motionCore';
+import { Fade } from './motionViews';
 
 /** How long a ring takes to fade, unless its card says otherwise. */
 const RING_MS = 180;
-import { Fade } from './motionViews';
 
 export {
   EASE,

@@ -41,6 +41,9 @@
 //                                 Select to the first frame
 //   npm run bench -- --layers     also list the composited layers each page draws once the focus rests
 //                                 in the first row: how many, their area, the largest and why
+//   npm run bench -- --still      the app with its CSS transitions turned off, the floor as ever: what
+//                                 the screens' motion itself costs beside the floor, whose motion is
+//                                 smaller (no open card's layer, info panel or pictures fading)
 //   npm run bench -- --svg        the demo's own SVG pictures; by default every page gets raster stand-ins
 //                                 of the same sizes (scripts/bench-pictures.mjs), as a set on TMDB
 //                                 decodes JPEGs off the main thread where SVG is parsed on it
@@ -73,6 +76,7 @@ const TRACE = args.includes('--trace');
 const SVG = args.includes('--svg');
 const STEPS = args.includes('--steps');
 const LAYERS = args.includes('--layers');
+const STILL = args.includes('--still');
 const PLAYS = Math.max(1, option('plays', 1));
 const RATE = option('rate', 6);
 const PACE = option('pace', 300);
@@ -685,11 +689,12 @@ try {
     await opened.page.goto(appUrl);
     await opened.page.waitForFunction(() => window.__zorvanelleReady === true, null, { timeout: 60_000 });
     await opened.page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
+    if (STILL) await opened.page.addStyleTag({ content: '*, *::before, *::after { transition: none !important }' });
     await delay(3000);
     return opened;
   }
   {
-    log(`opening Home as ${profile.name}, CPU slowed ${RATE}×${LITE ? ', low-power effects' : ''}`);
+    log(`opening Home as ${profile.name}, CPU slowed ${RATE}×${LITE ? ', low-power effects' : ''}${STILL ? ', its transitions off' : ''}`);
     const { context, page } = await openHome();
     rowCount = await page.evaluate(() => document.querySelector('[data-testid="row-column"]').children.length - 2);
     await intoFirstRow(page);

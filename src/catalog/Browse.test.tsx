@@ -324,6 +324,28 @@ describe('row list', () => {
     expect(screen.queryByTestId('title-info')).toBeNull();
   });
 
+  it('brings the next panel with a single press, and leaves a held key’s panels for idle time', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+    });
+    const rest = async () => {
+      for (let i = 0; i < 100; i++) await act(async () => vi.advanceTimersByTime(4));
+    };
+    render(<RowList rows={rows.slice(1, 3)} headerHeight={0} onOpen={() => {}} />);
+    settle();
+    await rest();
+    // A press a while after the last: its panel comes in the move's own redraw, not a step later.
+    press('right');
+    expect(screen.getByTestId('info-panel').textContent).toContain('About 1001');
+    expect(screen.queryByTestId('info-leaving')).toBeNull();
+    // The next press follows at a held key's pace: its panel waits for idle time.
+    act(() => vi.advanceTimersByTime(80));
+    press('right');
+    expect(screen.getByTestId('info-leaving').textContent).toContain('About 1001');
+    await rest();
+    expect(screen.getByTestId('info-panel').textContent).toContain('About 1002');
+  });
+
   it('draws a move along the row in the key’s own task, and redraws the row to the same after the frame', async () => {
     const rest = await restingOnTwoRows();
     const cards = () => cardsOf('r1').map((cell) => cell.firstElementChild as HTMLElement);

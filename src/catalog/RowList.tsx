@@ -6,6 +6,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { u } from '../app/device';
 import { FocusGroup, Focusable, type AheadDraw } from '../focus';
 import { LiveCard } from '../live/LiveCard';
+import { DRAWS_AHEAD } from '../platform/ahead';
 import { getImageSize, prefetchImage } from '../platform/image';
 import { whenQuiet } from '../ui/idleQueue';
 import { C, EDGE, FadeKey, LITE, Move, T } from '../ui';
@@ -47,6 +48,8 @@ const FIRST = { first: true };
 const NEAR_CARDS = 3;
 /** How many rows beyond the screen's edges the pictures reach once the focus rests. */
 const FAR_ROWS = 2;
+/** A move along a row that comes sooner than this after the last one is taken for a held key. */
+const HELD_MS = 200;
 
 /**
  * Warms the pictures the viewer is likely to reach next: the card after, then the one before. Each
@@ -134,15 +137,23 @@ function useLaggingCards(at: number, settled: number, count: number, step: numbe
 /**
  * The item whose info panel is drawn, and whether it is still the one under the focus. A move along
  * the row hides the panel at once (one style change, where taking it down would cost the frame of
- * the key a whole subtree), and the new item's panel replaces it in idle time, once the press has
- * been drawn. A row that loses the focus takes its panel down at once: a screen never holds two.
+ * the key a whole subtree). Where moves are drawn ahead, the move's own redraw comes after the
+ * key's frame, so a single press brings its panel in that redraw, one commit fewer; moves that
+ * follow each other closely (a held key), a row just reached and builds without moves drawn ahead
+ * have the new item's panel replace it in idle time, once the press has been drawn. A row that
+ * loses the focus takes its panel down at once: a screen never holds two.
  */
 function useRestingInfo(target: RowItem | undefined): { item: RowItem | undefined; current: boolean; since: number } {
   // With each item, when the focus came to it: the panel's details wait counts from the press that
-  // brought the focus, not from the idle step that built the panel.
-  const came = useRef({ target, since: Date.now() });
-  if (came.current.target !== target) came.current = { target, since: Date.now() };
+  // brought the focus, not from the redraw that built the panel.
+  const came = useRef({ target, since: Date.now(), atOnce: false });
+  if (came.current.target !== target) {
+    const now = Date.now();
+    const along = came.current.target !== undefined && target !== undefined;
+    came.current = { target, since: now, atOnce: DRAWS_AHEAD && along && now - came.current.since >= HELD_MS };
+  }
   const [drawn, setDrawn] = useState(came.current);
+  if (drawn.target !== target && came.current.atOnce) setDrawn(came.current);
   useEffect(
     () => (drawn.target === target ? undefined : whenQuiet(() => setDrawn(came.current), REDRAWS)),
     [drawn, target],

@@ -3,7 +3,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isTvos, u } from '../app/device';
-import { drawAhead } from '../platform/ahead';
+import { DRAWS_AHEAD, drawAhead } from '../platform/ahead';
 import { C, EASE, Fade, Gradient, LITE, Ring, T, fadeAhead, ringAhead, useLatch } from '../ui';
 import { keptStyle } from '../ui/keptStyle';
 import { OPEN, POSTER, WIDE, type CardSize } from './cardSizes';
@@ -102,11 +102,14 @@ function OpenLayer({ t, open, rank, viewRef }: { t: Title; open: boolean; rank?:
   const art = useMemo(() => <OpenArt t={t} rank={rank} />, [t, rank]);
   // The logo is looked up at the first opening and kept: closing the card redraws nothing in it.
   const logo = useMemo(() => <OpenLogo t={t} />, [t]);
-  // Until the fade starts the layer is transparent, so its pictures are built only then: the frame
-  // that answers the key press carries just the card's new width.
-  const drawn = ready || LITE;
+  // The layer is transparent until the fade starts. Where moves are drawn ahead, its pictures come
+  // in the move's redraw, which follows the key's frame, so the latch that starts the fade redraws
+  // nothing else. Elsewhere that redraw is the key's own, and the pictures wait for the fade: the
+  // frame that answers the key press carries just the card's new width.
+  const shown = ready || LITE;
+  const drawn = shown || DRAWS_AHEAD;
   return (
-    <Fade on={open && drawn} duration={OPEN_FADE_MS} instant={LITE} style={StyleSheet.absoluteFill} viewRef={viewRef}>
+    <Fade on={open && shown} duration={OPEN_FADE_MS} instant={LITE} style={StyleSheet.absoluteFill} viewRef={viewRef}>
       {drawn ? art : null}
       {drawn ? logo : null}
     </Fade>

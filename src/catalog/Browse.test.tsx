@@ -337,6 +337,7 @@ describe('row list', () => {
     // A press a while after the last: its panel comes in the move's own redraw, not a step later.
     press('right');
     expect(screen.getByTestId('info-panel').textContent).toContain('About 1001');
+    expect(getComputedStyle(screen.getByTestId('info-panel')).opacity).not.toBe('0');
     expect(screen.queryByTestId('info-leaving')).toBeNull();
     // The next press follows at a held key's pace: its panel waits for idle time.
     act(() => vi.advanceTimersByTime(80));

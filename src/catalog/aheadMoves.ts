@@ -39,6 +39,9 @@ export function useAheadMoves(at: number, last: number, step: number, panelUp: b
     // A redraw that a newer move overtook (a held key) is put right again before it is painted.
     const latest = Math.min(wanted.current, last);
     if (latest !== at) draw(latest);
+    // A redraw that brings the next panel with the move never draws it hidden, so it also takes
+    // back the hiding drawn ahead.
+    else showPanel(true);
   });
   const onChildFocus = useCallback(
     (child: number) => {

@@ -35,13 +35,14 @@ export function useAheadMoves(at: number, last: number, step: number, panelUp: b
     [step, showPanel],
   );
   useLayoutEffect(() => {
+    const moved = drawn.current.at !== at;
     drawn.current = { at, panelUp };
     // A redraw that a newer move overtook (a held key) is put right again before it is painted.
     const latest = Math.min(wanted.current, last);
     if (latest !== at) draw(latest);
-    // A redraw that brings the next panel with the move never draws it hidden, so it also takes
-    // back the hiding drawn ahead.
-    else showPanel(true);
+    // A move's redraw that brings the next panel with it never draws the panel hidden, so it takes
+    // back the hiding drawn ahead itself.
+    else if (moved && panelUp) showPanel(true);
   });
   const onChildFocus = useCallback(
     (child: number) => {

@@ -3,8 +3,8 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isTvos, u } from '../app/device';
-import { DRAWS_AHEAD, drawAhead } from '../platform/ahead';
-import { C, EASE, Fade, Gradient, LITE, Ring, T, fadeAhead, ringAhead, useLatch } from '../ui';
+import { drawAhead } from '../platform/ahead';
+import { C, EASE, Fade, Gradient, LITE, Ring, T, WEB, fadeAhead, ringAhead, useLatch } from '../ui';
 import { keptStyle } from '../ui/keptStyle';
 import { OPEN, POSTER, WIDE, type CardSize } from './cardSizes';
 import { Img } from './Img';
@@ -96,22 +96,29 @@ function OpenLogo({ t }: { t: Title }) {
   );
 }
 
+// Web builds draw the layer whole at its first opening, in the move's redraw that follows the key's
+// frame, and the page fades it in from there (`enter`): no latch redraws it again. Native builds
+// hold it at opacity 0 for two frames so that the opening fades in, and build its pictures only
+// then: their move redraw is the key's own, whose frame carries just the card's new width.
+const useOpenLatch = WEB ? () => true : () => useLatch('open');
+
 function OpenLayer({ t, open, rank, viewRef }: { t: Title; open: boolean; rank?: number; viewRef: Ref<unknown> }) {
-  // Built on the first opening: it waits two frames at opacity 0 so that the opening fades in.
-  const ready = useLatch('open');
+  const ready = useOpenLatch();
   const art = useMemo(() => <OpenArt t={t} rank={rank} />, [t, rank]);
   // The logo is looked up at the first opening and kept: closing the card redraws nothing in it.
   const logo = useMemo(() => <OpenLogo t={t} />, [t]);
-  // The layer is transparent until the fade starts. Where moves are drawn ahead, its pictures come
-  // in the move's redraw, which follows the key's frame, so the latch that starts the fade redraws
-  // nothing else. Elsewhere that redraw is the key's own, and the pictures wait for the fade: the
-  // frame that answers the key press carries just the card's new width.
   const shown = ready || LITE;
-  const drawn = shown || DRAWS_AHEAD;
   return (
-    <Fade on={open && shown} duration={OPEN_FADE_MS} instant={LITE} style={StyleSheet.absoluteFill} viewRef={viewRef}>
-      {drawn ? art : null}
-      {drawn ? logo : null}
+    <Fade
+      on={open && shown}
+      duration={OPEN_FADE_MS}
+      instant={LITE}
+      enter
+      style={StyleSheet.absoluteFill}
+      viewRef={viewRef}
+    >
+      {shown ? art : null}
+      {shown ? logo : null}
     </Fade>
   );
 }

@@ -15,6 +15,15 @@ async function loadMotion(lowPower: boolean) {
 
 const styleOf = (testID: string) => screen.getByTestId(testID).style;
 
+/** The entrance the page draws on a view: its animation's name and length, and where it starts. */
+function entrance(el: HTMLElement) {
+  const { animationName, animationDuration: duration } = getComputedStyle(el);
+  const name = animationName === 'none' ? '' : animationName;
+  const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText));
+  const keyframes = rules.find((r) => r.startsWith(`@keyframes ${name} `));
+  return { name, duration, from: keyframes?.match(/0% \{ ([^}]*) \}/)?.[1] ?? null };
+}
+
 /** Runs the given number of display frames. */
 function frames(n: number) {
   for (let i = 0; i < n; i++) act(() => void vi.advanceTimersToNextFrame());
@@ -44,9 +53,9 @@ describe('transition', () => {
 
 describe('low-power motion', () => {
   it.each([
-    { lite: false, enter: '220ms', key: '240ms', keyProps: 'opacity, transform', keyHidden: 'translateY(8px)' },
-    { lite: true, enter: '150ms', key: '180ms', keyProps: 'opacity', keyHidden: '' },
-  ])('entrances and replays (lite: $lite)', async ({ lite, enter, key, keyProps, keyHidden }) => {
+    { lite: false, enter: '220ms', key: '240ms', keyHidden: 'opacity: 0; transform: translateY(8px);' },
+    { lite: true, enter: '150ms', key: '180ms', keyHidden: 'opacity: 0;' },
+  ])('entrances and replays (lite: $lite)', async ({ lite, enter, key, keyHidden }) => {
     const { Enter, FadeKey } = await loadMotion(lite);
     render(
       <>
@@ -55,9 +64,7 @@ describe('low-power motion', () => {
       </>,
     );
     expect(styleOf('enter').transitionDuration).toBe(enter);
-    expect(styleOf('key').transform).toBe(keyHidden);
-    frames(2);
-    expect(styleOf('key')).toMatchObject({ transitionDuration: key, transitionProperty: keyProps });
+    expect(entrance(screen.getByTestId('key'))).toMatchObject({ duration: key, from: keyHidden });
   });
 
   it.each([
@@ -123,12 +130,31 @@ describe('first display', () => {
     });
     expect((container.lastElementChild as HTMLElement).style.opacity).toBe('1');
     expect(styleOf('enter').opacity).toBe('0');
-    expect(styleOf('key').opacity).toBe('0');
+    // The replayed entrance is the page's own animation from hidden: nothing waits for a frame.
+    expect(styleOf('key').opacity).toBe('');
+    expect(entrance(screen.getByTestId('key')).from).toContain('opacity: 0;');
     frames(1);
     expect(styleOf('enter').opacity).toBe('0');
     frames(1);
     expect(styleOf('enter').opacity).toBe('1');
-    expect(styleOf('key').opacity).toBe('1');
+  });
+
+  it('fades a view that enters in by the page, only while it is shown and not instant', async () => {
+    const { Fade, fadeAhead } = await loadMotion(false);
+    const { rerender } = render(<Fade on enter duration={240} testID="fade" />);
+    const layer = screen.getByTestId('fade');
+    expect(styleOf('fade').opacity).toBe('1');
+    expect(entrance(layer)).toMatchObject({ duration: '240ms', from: 'opacity: 0;' });
+    // Fading out takes the entrance away, so the transition runs from wherever it had got to.
+    rerender(<Fade on={false} enter duration={240} testID="fade" />);
+    expect(entrance(layer).name).toBe('');
+    rerender(<Fade on enter instant testID="fade" />);
+    expect(entrance(layer).name).toBe('');
+    // Hidden ahead of its redraw, an entrance under way stops at once.
+    rerender(<Fade on enter duration={240} testID="fade" />);
+    fadeAhead(layer, false);
+    expect(layer.style.opacity).toBe('0');
+    expect(layer.style.animationName).toBe('none');
   });
 
   it('only animates opacity when a fade neither rises nor grows', async () => {
@@ -143,38 +169,36 @@ describe('first display', () => {
 });
 
 describe('FadeKey', () => {
-  it('keeps its content while the value stays, and replays from hidden on a new value', async () => {
+  it('replays its entrance on each new value, keeping its content, and on no redraw of its own', async () => {
     const { FadeKey } = await loadMotion(false);
-    const { rerender } = render(<FadeKey value={1} testID="key" />);
-    frames(2);
-    rerender(<FadeKey value={1} testID="key" />);
-    frames(3);
-    expect(styleOf('key').opacity).toBe('1');
-
-    rerender(<FadeKey value={2} testID="key" />);
-    // Hidden at once, and without a transition, so only the appearance animates.
-    expect(styleOf('key')).toMatchObject({ opacity: '0', transform: 'translateY(8px)', transitionDuration: '' });
-    frames(2);
-    expect(styleOf('key')).toMatchObject({ opacity: '1', transform: 'translateY(0px)' });
-  });
-
-  it('restarts the two frames when the value changes again before they pass', async () => {
-    const { FadeKey } = await loadMotion(false);
-    const { rerender } = render(<FadeKey value="a" testID="key" />);
-    frames(2);
-    rerender(<FadeKey value="b" testID="key" />);
-    frames(1);
-    rerender(<FadeKey value="c" testID="key" />);
-    frames(1);
-    expect(styleOf('key').opacity).toBe('0');
-    frames(1);
-    expect(styleOf('key').opacity).toBe('1');
-  });
-
-  it('cancels its pending frames when removed', async () => {
-    const { FadeKey } = await loadMotion(false);
-    const { unmount } = render(<FadeKey value={1} testID="key" />);
-    unmount();
+    const { rerender } = render(
+      <FadeKey value={1} testID="key">
+        <span data-testid="inside" />
+      </FadeKey>,
+    );
+    const key = screen.getByTestId('key');
+    const inside = screen.getByTestId('inside');
+    const first = entrance(key);
+    rerender(
+      <FadeKey value={1} testID="key">
+        <span data-testid="inside" />
+      </FadeKey>,
+    );
+    expect(entrance(key).name).toBe(first.name);
+    // Each new value switches to the other animation, which the page plays from the start.
+    const names = [first.name];
+    for (const value of [2, 3]) {
+      rerender(
+        <FadeKey value={value} testID="key">
+          <span data-testid="inside" />
+        </FadeKey>,
+      );
+      const now = entrance(key);
+      expect(now.name).not.toBe(names[names.length - 1]);
+      expect(now.from).toBe(first.from);
+      names.push(now.name);
+    }
+    expect(screen.getByTestId('inside')).toBe(inside);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -34,9 +34,12 @@ export function moveAhead(view: unknown, x: number, y = 0): void {
   drawAhead(view, { transform: `translateX(${x}px) translateY(${y}px)` });
 }
 
-/** A `Fade` shown or hidden, drawn at once; the view's own transition animates it. */
+/**
+ * A `Fade` shown or hidden, drawn at once; the view's own transition animates it. Hiding also stops
+ * an entrance still under way (`enter`), which would otherwise hold the view until its redraw.
+ */
 export function fadeAhead(view: unknown, on: boolean): void {
-  drawAhead(view, { opacity: on ? '1' : '0' });
+  drawAhead(view, on ? { opacity: '1' } : { opacity: '0', 'animation-name': 'none' });
 }
 
 /** A `Ring` of the given duration shown or hidden, drawn at once, as the ring itself draws it. */

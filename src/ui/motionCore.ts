@@ -108,6 +108,11 @@ export interface FadeProps extends Boxed {
    * each card a compositing layer of its own; every frame then costs more.
    */
   vanish?: boolean;
+  /**
+   * Web builds: shown at its first display, the content fades in as well, by the page's own
+   * animation, instead of showing at once. It needs no redraw to start, where a latch would.
+   */
+  enter?: boolean;
 }
 
 /**

@@ -1,9 +1,11 @@
 // The motion primitives of the web build: each state is a style of the web view, and the browser's
 // transitions animate between them (react-native-web hands the transition fields to the page).
-import type { Ref } from 'react';
-import { View, type ViewStyle } from 'react-native';
+// Entrances that replay are the page's own animations, which start without a redraw.
+import { useState, type Ref } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { Provides } from '../platform/face';
 import {
+  EASE,
   ENTER_MS,
   FADE_KEY_MS,
   FADE_KEY_RISE,
@@ -34,6 +36,7 @@ export function Fade({
   testID,
   viewRef,
   vanish,
+  enter,
   children,
 }: FadeProps) {
   const moving = rise !== 0 || from !== 1;
@@ -47,10 +50,32 @@ export function Fade({
       ? vanishLook(on, duration, instant === true)
       : !instant && transition(moving ? 'opacity, transform' : 'opacity', duration);
   return (
-    <View ref={viewRef as Ref<View>} testID={testID} style={[style, look, motion]}>
+    <View
+      ref={viewRef as Ref<View>}
+      testID={testID}
+      style={[style, look, motion, enter && on && !instant && appearing(duration)]}
+    >
       {children}
     </View>
   );
+}
+
+// A fade's entrance drawn by the page: from hidden to the view's own opacity. Only while shown: a
+// fade-out takes the animation away, and the transition then runs from wherever it had got to.
+const appearings = new Map<number, ViewStyle>();
+function appearing(duration: number): ViewStyle {
+  let style = appearings.get(duration);
+  if (!style) {
+    style = StyleSheet.create({
+      x: {
+        animationKeyframes: [{ from: { opacity: 0 } }],
+        animationDuration: `${duration}ms`,
+        animationTimingFunction: EASE,
+      } as ViewStyle,
+    }).x;
+    appearings.set(duration, style);
+  }
+  return style;
 }
 
 /** A screen or page entering: its content fades in once it is on screen. */
@@ -63,23 +88,33 @@ export function Enter({ style, testID, children }: Boxed) {
   );
 }
 
-/** Fades its content in, rising into place, at first display and whenever `value` changes. */
+/**
+ * Fades its content in, rising into place, at first display and whenever `value` changes. The page
+ * draws the appearance itself, as an animation from hidden that starts with the first frame that
+ * shows the view: a new value takes no redraw of its own, where a latch would cost a commit and a
+ * frame after every press that brings a panel.
+ */
 export function FadeKey({ value, pointerEvents, style, testID, children }: FadeKeyProps) {
-  const shown = useLatch(value);
-  const look: ViewStyle = {
-    opacity: shown ? 1 : 0,
-    transform: FADE_KEY_RISE ? [{ translateY: shown ? 0 : FADE_KEY_RISE }] : undefined,
-    pointerEvents,
-  };
-  // Without a transition while hidden, the hide after a new value is immediate and only the
-  // appearance animates.
-  const t = shown && transition(FADE_KEY_RISE ? 'opacity, transform' : 'opacity', FADE_KEY_MS);
+  // Two animations alike but for their names: a new value switches to the other one, and the page
+  // starts it over, without building the content again.
+  const [shown, setShown] = useState({ value, odd: false });
+  if (!Object.is(shown.value, value)) setShown({ value, odd: !shown.odd });
   return (
-    <View testID={testID} style={[style, look, t]}>
+    <View testID={testID} style={[style, shown.odd ? APPEAR.odd : APPEAR.even, pointerEvents && { pointerEvents }]}>
       {children}
     </View>
   );
 }
+
+const HIDDEN = FADE_KEY_RISE ? { opacity: 0, transform: `translateY(${FADE_KEY_RISE}px)` } : { opacity: 0 };
+const appear = (from: string) =>
+  ({
+    animationKeyframes: [{ [from]: HIDDEN }],
+    animationDuration: `${FADE_KEY_MS}ms`,
+    animationTimingFunction: EASE,
+  }) as ViewStyle;
+// react-native-web names keyframes after their content, hence the two ways to say the same start.
+const APPEAR = StyleSheet.create({ even: appear('from'), odd: appear('0%') });
 
 /** Slides its content to (x, y), in device units. The first target is shown without motion. */
 export function Move({

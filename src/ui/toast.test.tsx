@@ -70,11 +70,11 @@ describe('Toasts', () => {
   it('plays the appearance again for the same text', () => {
     render(<Toasts />);
     act(() => toast('Your phone is now the remote', 'phone'));
+    const first = getComputedStyle(shown()!).animationName;
+    expect(first).not.toBe('');
     wait(40);
-    expect(shown()!.style.opacity).toBe('1');
     act(() => toast('Your phone is now the remote', 'phone'));
-    expect(shown()!.style.opacity).toBe('0');
-    wait(40);
-    expect(shown()!.style.opacity).toBe('1');
+    // A new animation, which the page plays from hidden again.
+    expect(getComputedStyle(shown()!).animationName).not.toBe(first);
   });
 });

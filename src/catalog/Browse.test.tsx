@@ -16,6 +16,7 @@ const data = vi.hoisted(() => ({
   details: [] as string[],
   empty: false,
   warmed: [] as string[],
+  arrived: new Map<string, TitleDetails>(),
 }));
 
 const title = (id: number, type: Title['type'] = 'movie'): Title => ({
@@ -58,7 +59,7 @@ vi.mock('./tmdb', async (real) => ({
   getLogo: async () => null,
   getDetails: async (type: string, id: number) => {
     data.details.push(`${type}_${id}`);
-    return {
+    const record = {
       ...title(id),
       genres: [],
       seasons: [],
@@ -66,7 +67,10 @@ vi.mock('./tmdb', async (real) => ({
       runtime: 90,
       certification: null,
     } as unknown as TitleDetails;
+    data.arrived.set(`${type}_${id}`, record);
+    return record;
   },
+  knownDetails: (type: string, id: number) => data.arrived.get(`${type}_${id}`),
 }));
 
 const profile = (kids: boolean): Profile => ({
@@ -100,6 +104,7 @@ beforeEach(() => {
   data.loads = [];
   data.heroes = [];
   data.details = [];
+  data.arrived.clear();
   data.empty = false;
 });
 afterEach(() => vi.useRealTimers());
@@ -303,6 +308,29 @@ describe('row list', () => {
     expect(waited).toBeLessThanOrEqual(180 + 4);
     expect(data.details).toEqual(['movie_1003']);
     expect(screen.getByTestId('title-info').textContent).toContain('About 1003');
+  });
+
+  it('warms the neighbours’ details once the focus rests, so the next panel comes whole with its press', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+    });
+    const rest = async (ms: number) => {
+      for (let i = 0; i < ms / 4; i++) await act(async () => vi.advanceTimersByTime(4));
+    };
+    render(<RowList rows={rows.slice(1, 2)} headerHeight={0} onOpen={() => {}} />);
+    settle();
+    // Held presses ask for no neighbour; the rest after the last one asks for both of its own.
+    for (let i = 0; i < 3; i++) {
+      press('right');
+      await rest(80);
+    }
+    expect(data.details).toEqual([]);
+    await rest(400);
+    expect([...data.details].sort()).toEqual(['movie_1002', 'movie_1003', 'movie_1004']);
+    // The next press builds its panel with the runtime the details give, in the move's own redraw.
+    press('right');
+    expect(screen.getByTestId('info-panel').textContent).toContain('About 1004');
+    expect(screen.getByTestId('info-panel').textContent).toContain('1h 30m');
   });
 
   it('hides the panel as the focus moves along the row, and puts the next one up once idle', async () => {

@@ -15,8 +15,8 @@ import { useAheadMoves, useAheadRows, useRowAhead, type FocusedRow, type RowAhea
 import { BIG, GAP } from './cardSizes';
 import { PosterCard, WideCard, type CardAhead } from './cards';
 import { PicturesAllowed } from './Img';
-import { getLogo, img, listedLogoRatio } from './tmdb';
-import { LiveInfo, TitleInfo } from './TitleInfo';
+import { getDetails, getLogo, img, listedLogoRatio } from './tmdb';
+import { DETAILS_DELAY_MS, LiveInfo, TitleInfo } from './TitleInfo';
 import {
   bandHeight,
   cardStep,
@@ -80,6 +80,27 @@ export function prefetchNeighbours(items: readonly RowItem[], index: number): ()
     live = false;
     for (const cancel of cancels) cancel();
   };
+}
+
+/**
+ * Asks, in idle time, for what the panel and the open card of the next and the previous title
+ * show: their details and their logo lookups, not their pictures. A press that then comes builds
+ * its panel whole and its card with its logo, instead of redrawing each when they arrive. The
+ * returned function drops the asks not yet made.
+ */
+export function warmNeighbourFacts(items: readonly RowItem[], index: number): () => void {
+  const cancels: Array<() => void> = [];
+  for (const i of [index + 1, index - 1]) {
+    const t = items[i]?.t;
+    if (!t || items[i].live) continue;
+    cancels.push(
+      whenQuiet(() => {
+        getDetails(t.type, t.id).catch(() => undefined);
+        getLogo(t.type, t.id).catch(() => undefined);
+      }),
+    );
+  }
+  return () => cancels.forEach((cancel) => cancel());
 }
 
 /**
@@ -262,9 +283,15 @@ function RowView({ row, index, focused, onOpen, pictures = true, aheads }: RowPr
   useEffect(() => {
     if (!calm) return undefined;
     let stop = () => {};
+    let stopFacts = () => {};
+    // The facts once the focus has rested as long as the panel's own details wait, so a held key
+    // asks for none; the pictures after a longer rest.
+    const facts = setTimeout(() => (stopFacts = warmNeighbourFacts(items, at)), DETAILS_DELAY_MS);
     const timer = setTimeout(() => (stop = prefetchNeighbours(items, at)), WARM_MS);
     return () => {
+      clearTimeout(facts);
       clearTimeout(timer);
+      stopFacts();
       stop();
     };
   }, [calm, items, at]);

@@ -10,7 +10,7 @@ import type { LiveItem } from '../live/types';
 import { C, EDGE, T } from '../ui';
 import { Meta } from './Meta';
 import { liveMetaParts, titleMetaParts } from './metaParts';
-import { getDetails } from './tmdb';
+import { getDetails, knownDetails } from './tmdb';
 import type { Title, TitleDetails } from './types';
 
 /** Details wait this long, so that holding a direction key down does not ask for every card passed. */
@@ -26,8 +26,11 @@ export function useDetails(t: Title | null | undefined, delay = 0, since?: numbe
   const [held, setHeld] = useState<{ key: string; details: TitleDetails } | null>(null);
   const type = t?.type;
   const id = t?.id;
+  // Details already here (warmed by a neighbour, or seen before) are drawn in the first frame.
+  const known = type !== undefined && id !== undefined ? knownDetails(type, id) : undefined;
+  const waits = known === undefined;
   useEffect(() => {
-    if (key === null || type === undefined || id === undefined) return undefined;
+    if (key === null || type === undefined || id === undefined || !waits) return undefined;
     let current = true;
     const ask = () => {
       getDetails(type, id).then(
@@ -43,8 +46,8 @@ export function useDetails(t: Title | null | undefined, delay = 0, since?: numbe
       current = false;
       clearTimeout(timer);
     };
-  }, [key, type, id, delay, since]);
-  return held !== null && held.key === key ? held.details : undefined;
+  }, [key, type, id, delay, since, waits]);
+  return held !== null && held.key === key ? held.details : known;
 }
 
 export interface TitleInfoProps {

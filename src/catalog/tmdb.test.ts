@@ -12,6 +12,7 @@ import {
   getLogo,
   getSeason,
   img,
+  knownDetails,
   knownLogo,
   listedLogoRatio,
   normalize,
@@ -349,6 +350,15 @@ describe('getDetails', () => {
     expect(paths(http.calls)).toEqual([
       'api/tmdb/movie/550?append_to_response=images%2Cvideos%2Ccredits%2Crelease_dates%2Crecommendations%2Csimilar%2Ckeywords&include_image_language=en%2Cnull&language=en-GB',
     ]);
+  });
+
+  it('keeps an arrived record readable at once, and none for a request that failed', async () => {
+    fakeHttp((call) => (call.url.includes('/tv/') ? { status: 404, body: {} } : { body: movieDetails }));
+    expect(knownDetails('movie', 550)).toBeUndefined();
+    const record = await getDetails('movie', 550);
+    expect(knownDetails('movie', 550)).toBe(record);
+    await expect(getDetails('tv', 2)).rejects.toBeInstanceOf(Error);
+    expect(knownDetails('tv', 2)).toBeUndefined();
   });
 
   it('asks again after a failure', async () => {

@@ -58,6 +58,9 @@ export const CATALOG_CACHE_MAX = { requests: 120, details: 120, logos: 400 };
 const requests = new Lru<string, Promise<unknown>>(CATALOG_CACHE_MAX.requests);
 const details = new Lru<string, Promise<TitleDetails>>(CATALOG_CACHE_MAX.details);
 const logos = new Lru<string, Promise<string | null>>(CATALOG_CACHE_MAX.logos);
+// Details that have arrived, readable at once: a panel for a title whose details a neighbour
+// warmed is built with them, instead of redrawn when they come.
+const detailAnswers = new Lru<string, TitleDetails>(CATALOG_CACHE_MAX.details);
 // Logos whose lookup has answered, readable at once: a card built again, or one whose neighbour
 // warmed it, shows its logo in its first frame instead of one redraw later.
 const logoAnswers = new Lru<string, string | null>(CATALOG_CACHE_MAX.logos);
@@ -69,7 +72,7 @@ const logoRatios = new Lru<string, number>(CATALOG_CACHE_MAX.logos);
 export function catalogCacheSizes(): { requests: number; details: number; logos: number } {
   return {
     requests: requests.size,
-    details: details.size,
+    details: Math.max(details.size, detailAnswers.size),
     logos: Math.max(logos.size, logoAnswers.size, logoRatios.size),
   };
 }
@@ -78,6 +81,7 @@ export function catalogCacheSizes(): { requests: number; details: number; logos:
 export function clearCatalogCaches(): void {
   requests.clear();
   details.clear();
+  detailAnswers.clear();
   logos.clear();
   logoAnswers.clear();
   logoRatios.clear();
@@ -112,8 +116,15 @@ export function getDetails(type: TitleType, id: number): Promise<TitleDetails> {
       include_image_language: 'en,null',
     });
     // The id asked for is the one the record is cached under, whatever the body carries.
-    return normalizeDetails({ ...body, id }, type);
+    const record = normalizeDetails({ ...body, id }, type);
+    detailAnswers.set(titleKey({ type, id }), record);
+    return record;
   });
+}
+
+/** The title's details when they have already arrived in this run; undefined before that. */
+export function knownDetails(type: TitleType, id: number): TitleDetails | undefined {
+  return detailAnswers.get(titleKey({ type, id }));
 }
 
 type LogoEntry = {

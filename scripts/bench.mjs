@@ -519,11 +519,14 @@ try {
       }
       const sorted = (k) => runsOf.map((r) => r[k]).sort((a, b) => a - b);
       const median = (k) => sorted(k)[Math.floor((STARTS - 1) / 2)];
+      // The chunks of the start that painted at the median time: a slow start also counts the
+      // chunks that happened to arrive before its late paint, which the screen did not wait for.
+      const middle = runsOf.slice().sort((a, b) => a.shown - b.shown)[Math.floor((STARTS - 1) / 2)];
       start[signedIn ? 'home' : 'signin'] = {
         ready: median('ready'),
         shown: median('shown'),
         range: (k) => `${sorted(k)[0].toFixed(0)}–${sorted(k)[STARTS - 1].toFixed(0)}`,
-        chunks: runsOf[0].chunks,
+        chunks: middle.chunks,
       };
     }
   }

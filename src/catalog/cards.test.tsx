@@ -5,6 +5,7 @@ import type { LiveItem } from '../live/types';
 import { fakeHttp, restoreDevice } from '../service/fakes';
 import { BIG } from './cardSizes';
 import { PosterCard, WideCard } from './cards';
+import { PicturesAllowed } from './Img';
 import { TitleLogo } from './TitleLogo';
 import { clearCatalogCaches, getLogo } from './tmdb';
 import type { Title } from './types';
@@ -95,6 +96,26 @@ describe('wide card', () => {
     render(<WideCard t={t()} focused={false} progress={progress} label="S2:E5" />);
     expect(screen.getByTestId('progress-fill').style.width).toBe(width);
     expect(screen.getByText('S2:E5')).toBeTruthy();
+  });
+
+  it('in a row drawn without pictures, looks up no logo and shows the name, until the pictures come', async () => {
+    logos.logo = '/l5.png';
+    const http = fakeHttp(() => ({
+      body: { logos: [{ file_path: '/l5.png', iso_639_1: 'en', width: 400, height: 100 }] },
+    }));
+    const card = (pictures: boolean) => (
+      <PicturesAllowed.Provider value={pictures}>
+        <WideCard t={t()} focused={false} />
+        <PosterCard t={t({ id: 6 })} focused />
+      </PicturesAllowed.Provider>
+    );
+    const { rerender } = render(card(false));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(http.calls).toEqual([]);
+    expect(screen.getAllByTestId('title-logo-name')).toHaveLength(2);
+    rerender(card(true));
+    await waitFor(() => expect(screen.getAllByTestId('title-logo')).toHaveLength(2));
+    expect(http.calls).toHaveLength(2);
   });
 });
 

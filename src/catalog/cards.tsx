@@ -1,13 +1,13 @@
 // The cards of every row: the poster that opens sideways into a backdrop card with the title's
 // logo, and the landscape card of Continue Watching and the big rows.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isTvos, u } from '../app/device';
 import { drawAhead } from '../platform/ahead';
 import { C, EASE, Fade, Gradient, LITE, Ring, T, WEB, fadeAhead, ringAhead, useLatch } from '../ui';
 import { keptStyle } from '../ui/keptStyle';
 import { OPEN, POSTER, WIDE, type CardSize } from './cardSizes';
-import { Img } from './Img';
+import { Img, PicturesAllowed } from './Img';
 import { Kind, RankBadge, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';
 import { img } from './tmdb';
 import type { Title } from './types';
@@ -87,7 +87,7 @@ const OpenArt = memo(function OpenArt({ t, rank }: { t: Title; rank?: number }) 
 });
 
 function OpenLogo({ t }: { t: Title }) {
-  const logo = useLogo(t);
+  const logo = useLogo(t, useContext(PicturesAllowed));
   return (
     <View style={styles.openArt}>
       <Kind t={t} />
@@ -191,7 +191,9 @@ function WideCardView({ t, focused, size = WIDE, progress, label, ahead }: WideC
   const big = size.w > 600;
   const ring = useRef(null);
   useCardAhead(ahead, (nowFocused) => ringAhead(ring.current, nowFocused));
-  const logo = useLogo(t);
+  // A row that a held key only passes through draws no pictures, so it looks up no logo either
+  // (the name stands in); the lookup comes with the pictures, once the row stays.
+  const logo = useLogo(t, useContext(PicturesAllowed));
   const bar = progress !== undefined;
   return (
     <View style={[styles.card, sizeStyle(size)]} testID="wide-card">

@@ -59,10 +59,7 @@ const HELD_MS = 200;
 export function prefetchNeighbours(items: readonly RowItem[], index: number): () => void {
   const cancels: Array<() => void> = [];
   let live = true;
-  for (const i of [index + 1, index - 1]) {
-    const item = items[i];
-    if (!item || !item.t || item.live) continue;
-    const t = item.t;
+  for (const t of neighbourTitles(items, index)) {
     const backdrop = img(t.backdrop, 'w780');
     if (backdrop) cancels.push(whenQuiet(() => prefetchImage(backdrop)));
     cancels.push(
@@ -82,6 +79,13 @@ export function prefetchNeighbours(items: readonly RowItem[], index: number): ()
   };
 }
 
+/** The titles of the cards after and before `index`, in that order; live cards have none. */
+function neighbourTitles(items: readonly RowItem[], index: number): Title[] {
+  const titles: Title[] = [];
+  for (const item of [items[index + 1], items[index - 1]]) if (item?.t && !item.live) titles.push(item.t);
+  return titles;
+}
+
 /**
  * Asks, in idle time, for what the panel and the open card of the next and the previous title
  * show: their details and their logo lookups, not their pictures. A press that then comes builds
@@ -89,25 +93,20 @@ export function prefetchNeighbours(items: readonly RowItem[], index: number): ()
  * returned function drops the asks not yet made.
  */
 export function warmNeighbourFacts(items: readonly RowItem[], index: number): () => void {
-  const cancels: Array<() => void> = [];
-  for (const i of [index + 1, index - 1]) {
-    const t = items[i]?.t;
-    if (!t || items[i].live) continue;
-    cancels.push(
-      whenQuiet(() => {
-        getDetails(t.type, t.id).catch(() => undefined);
-        getLogo(t.type, t.id).catch(() => undefined);
-      }),
-    );
-  }
+  const cancels = neighbourTitles(items, index).map((t) =>
+    whenQuiet(() => {
+      getDetails(t.type, t.id).catch(() => undefined);
+      getLogo(t.type, t.id).catch(() => undefined);
+    }),
+  );
   return () => cancels.forEach((cancel) => cancel());
 }
 
 /**
  * The opened card's own art, asked for in the first idle moment after the press: its backdrop, and
- * its logo with the logo's size (measured only when the lookup gave none). The card builds its open
- * layer two frames later and finds them here, instead of asking for each in turn as it is built;
- * their answers would otherwise arrive just as the next press does.
+ * its logo with the logo's size (measured only when the lookup gave none). The card's open layer
+ * finds them here as it comes in, instead of asking for each in turn as it is built; their answers
+ * would otherwise arrive just as the next press does.
  */
 export function warmOpened(item: RowItem | undefined): () => void {
   const t = item?.t;

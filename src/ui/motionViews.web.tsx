@@ -66,16 +66,19 @@ const appearings = new Map<number, ViewStyle>();
 function appearing(duration: number): ViewStyle {
   let style = appearings.get(duration);
   if (!style) {
-    style = StyleSheet.create({
-      x: {
-        animationKeyframes: [{ from: { opacity: 0 } }],
-        animationDuration: `${duration}ms`,
-        animationTimingFunction: EASE,
-      } as ViewStyle,
-    }).x;
+    style = StyleSheet.create({ x: appear({ opacity: 0 }, duration) }).x;
     appearings.set(duration, style);
   }
   return style;
+}
+
+/** An entrance from `hidden` to the view's own look; `start` names the first keyframe. */
+function appear(hidden: object, duration: number, start = 'from'): ViewStyle {
+  return {
+    animationKeyframes: [{ [start]: hidden }],
+    animationDuration: `${duration}ms`,
+    animationTimingFunction: EASE,
+  } as ViewStyle;
 }
 
 /** A screen or page entering: its content fades in once it is on screen. */
@@ -107,14 +110,11 @@ export function FadeKey({ value, pointerEvents, style, testID, children }: FadeK
 }
 
 const HIDDEN = FADE_KEY_RISE ? { opacity: 0, transform: `translateY(${FADE_KEY_RISE}px)` } : { opacity: 0 };
-const appear = (from: string) =>
-  ({
-    animationKeyframes: [{ [from]: HIDDEN }],
-    animationDuration: `${FADE_KEY_MS}ms`,
-    animationTimingFunction: EASE,
-  }) as ViewStyle;
 // react-native-web names keyframes after their content, hence the two ways to say the same start.
-const APPEAR = StyleSheet.create({ even: appear('from'), odd: appear('0%') });
+const APPEAR = StyleSheet.create({
+  even: appear(HIDDEN, FADE_KEY_MS, 'from'),
+  odd: appear(HIDDEN, FADE_KEY_MS, '0%'),
+});
 
 /** Slides its content to (x, y), in device units. The first target is shown without motion. */
 export function Move({

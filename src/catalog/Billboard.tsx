@@ -15,6 +15,8 @@ import { img } from './tmdb';
 import type { Title } from './types';
 
 export const BILLBOARD_H = 765;
+/** The billboard's box: the canvas's width less the screen's edges. */
+const BOX = { w: u(1920) - 2 * EDGE, h: u(BILLBOARD_H) };
 const RADIUS = u(28);
 
 const BOTTOM_LEFT = { x: 0, y: 1 };
@@ -32,7 +34,7 @@ function Art({ t, rank, focused }: { t: Title; rank?: number; focused: boolean }
   return (
     <>
       <Img uri={img(t.backdrop, 'w1280')} style={styles.backdrop} />
-      <Shade stops={SHADE} from={BOTTOM_LEFT} to={TOWARDS} />
+      <Shade stops={SHADE} from={BOTTOM_LEFT} to={TOWARDS} size={BOX} />
       <View style={styles.art}>
         <Kind t={t} />
         <TitleLogo t={t} logo={logo} maxW={560} maxH={200} fallbackSize={64} />
@@ -81,7 +83,7 @@ function BillboardView({ t, index, rank, onOpen }: BillboardProps) {
           {t ? (
             <Art key={titleKey(t)} t={t} rank={rank} focused={focused} />
           ) : (
-            <Shade stops={SHADE} from={BOTTOM_LEFT} to={TOWARDS} />
+            <Shade stops={SHADE} from={BOTTOM_LEFT} to={TOWARDS} size={BOX} />
           )}
           <Ring on={focused} duration={200} style={styles.ring} />
         </View>

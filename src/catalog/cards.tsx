@@ -75,7 +75,7 @@ const OpenArt = memo(function OpenArt({ t, rank }: { t: Title; rank?: number }) 
   return (
     <>
       <Img uri={img(t.backdrop, 'w780')} style={styles.openBackdrop} />
-      <Shade stops={OPEN_SHADE} from={BOTTOM_LEFT} to={OPEN_TOWARDS} />
+      <Shade stops={OPEN_SHADE} from={BOTTOM_LEFT} to={OPEN_TOWARDS} size={OPEN} />
       {rank !== undefined ? (
         <View style={styles.openRank} testID="rank-chip">
           <TopTen />
@@ -198,7 +198,7 @@ function WideCardView({ t, focused, size = WIDE, progress, label, ahead }: WideC
   return (
     <View style={[styles.card, sizeStyle(size)]} testID="wide-card">
       <Img uri={img(t.backdrop, big ? 'w1280' : 'w780')} style={sizeStyle(size)} />
-      <Shade stops={WIDE_SHADE} from={BOTTOM_LEFT} to={WIDE_TOWARDS} />
+      <Shade stops={WIDE_SHADE} from={BOTTOM_LEFT} to={WIDE_TOWARDS} size={size} />
       <View style={[styles.wideLogo, bar ? styles.logoOverBar : styles.logoLow]}>
         <TitleLogo t={t} logo={logo} maxW={size.w * 0.5} maxH={size.h * 0.32} fallbackSize={big ? 44 : 28} />
       </View>

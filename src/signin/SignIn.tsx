@@ -14,6 +14,8 @@ const BACKDROP = [
   { offset: 0.55, color: '#000' },
 ] as const;
 const FROM = { x: 0, y: 0 };
+/** The screen's box in design pixels. */
+const CANVAS = { w: 1920, h: 1080 };
 const TO = { x: 0.6, y: 1 };
 
 const whole = (s: SignInState) => s;
@@ -70,7 +72,7 @@ export function SignIn() {
 
   return (
     <View style={styles.screen} testID="signin">
-      <Gradient stops={BACKDROP} from={FROM} to={TO} />
+      <Gradient stops={BACKDROP} from={FROM} to={TO} size={CANVAS} />
       <View style={styles.brand}>
         <BrandMark size={84} />
         <T v="h2" style={styles.word}>

@@ -6,6 +6,7 @@ import { press, resetFocus, settle } from '../focus/testing';
 import { Avatar, BrandMark } from './art';
 import { Button } from './Button';
 import { Gradient } from './Gradient';
+import { cssGradient, type GradientPoint, type GradientStop } from './gradientCore';
 import { Icon, preloadIcons } from './icons';
 import { C, EDGE, T, textStyle } from './theme';
 
@@ -91,7 +92,7 @@ describe('drawings', () => {
         <Avatar color="#e50914" />
         <Avatar color="#2f6fde" />
         <BrandMark />
-        <Gradient stops={[{ offset: 0, color: '#000' }]} />
+        <Gradient stops={[{ offset: 0, color: '#000' }]} from={{ x: 0, y: 1 }} to={{ x: 1, y: 0 }} />
       </>,
     );
     const ids = Array.from(container.querySelectorAll('linearGradient')).map((g) => g.id);
@@ -110,6 +111,104 @@ describe('drawings', () => {
     const g = container.querySelector('linearGradient')!;
     expect(['x1', 'y1', 'x2', 'y2'].map((a) => g.getAttribute(a))).toEqual(['0', '0', '1', '1']);
     expect(container.querySelector('stop')!.getAttribute('stop-opacity')).toBe('0.85');
+  });
+});
+
+describe('shades as the page’s own gradient', () => {
+  const BLACK = [
+    { offset: 0, color: '#000', opacity: 0.75 },
+    { offset: 0.6, color: '#000', opacity: 0 },
+  ];
+
+  /** The drawing's value at a point of the box: its gradient laid out on a unit square, stretched. */
+  const drawn = (p: GradientPoint, from: GradientPoint, to: GradientPoint, w: number, h: number) => {
+    const vx = to.x - from.x;
+    const vy = to.y - from.y;
+    return ((p.x / w - from.x) * vx + (p.y / h - from.y) * vy) / (vx * vx + vy * vy);
+  };
+
+  /** Where a point of the box falls on the page's gradient line, from the gradient's own text. */
+  function onLine(css: string, p: GradientPoint, w: number, h: number) {
+    const angle = (Number(/linear-gradient\((-?[\d.]+)deg/.exec(css)![1]) * Math.PI) / 180;
+    const ux = Math.sin(angle);
+    const uy = -Math.cos(angle);
+    const length = Math.abs(w * ux) + Math.abs(h * uy);
+    return 0.5 + ((p.x - w / 2) * ux + (p.y - h / 2) * uy) / length;
+  }
+
+  const stopsAt = (css: string) => Array.from(css.matchAll(/ (-?[\d.]+)%/g), (m) => Number(m[1]) / 100);
+
+  it.each([
+    ['an open card’s shade', { x: 0, y: 1 }, { x: 0.6, y: 0.2 }, 773, 435],
+    ['a wide card’s shade', { x: 0, y: 1 }, { x: 0.5, y: 0.3 }, 497, 280],
+    ['corner to corner on a wide box', { x: 0, y: 1 }, { x: 1, y: 0 }, 1784, 765],
+    ['top to bottom', { x: 0, y: 0 }, { x: 0, y: 1 }, 1920, 1080],
+    ['right to left', { x: 1, y: 0.5 }, { x: 0, y: 0.5 }, 300, 900],
+    ['a tall box, upwards', { x: 0.2, y: 0.9 }, { x: 0.7, y: 0.1 }, 200, 1000],
+  ])('gives every point of the box the drawing’s value: %s', (_name, from, to, w, h) => {
+    const css = cssGradient(BLACK, from, to, { w, h })!;
+    expect(css).not.toBeNull();
+    const [s0, s1] = stopsAt(css);
+    const points = [
+      { x: 0, y: 0 },
+      { x: w, y: 0 },
+      { x: 0, y: h },
+      { x: w, y: h },
+      { x: w * 0.3, y: h * 0.7 },
+      { x: w * 0.9, y: h * 0.15 },
+    ];
+    for (const p of points) {
+      // The page's stops are the drawing's offsets placed on its line: the two must agree everywhere.
+      const page = (onLine(css, p, w, h) - s0) / (s1 - s0);
+      const drawing = (drawn(p, from, to, w, h) - 0) / (0.6 - 0);
+      expect(page).toBeCloseTo(drawing, 4);
+    }
+  });
+
+  it('keeps the colours and their opacity', () => {
+    expect(cssGradient(BLACK, { x: 0, y: 0 }, { x: 0, y: 1 })).toBe(
+      'linear-gradient(180deg, rgba(0,0,0,0.75) 0%, rgba(0,0,0,0) 60%)',
+    );
+    expect(
+      cssGradient(
+        [
+          { offset: 0, color: '#2b0b10' },
+          { offset: 0.5, color: '#000000' },
+        ],
+        { x: 0, y: 0 },
+        { x: 0, y: 1 },
+      ),
+    ).toBe('linear-gradient(180deg, rgba(43,11,16,1) 0%, rgba(0,0,0,1) 50%)');
+  });
+
+  it.each<[string, GradientStop[], GradientPoint, { w: number; h: number } | undefined]>([
+    ['a slant across a box of unknown shape', BLACK, { x: 0.6, y: 0.2 }, undefined],
+    // The page mixes colours with their opacity folded in, the drawing without it.
+    [
+      'two colours, one of them see-through',
+      [
+        { offset: 0, color: '#e50914', opacity: 0.5 },
+        { offset: 1, color: '#000' },
+      ],
+      { x: 0, y: 0 },
+      { w: 10, h: 10 },
+    ],
+    ['a colour by name', [{ offset: 0, color: 'navy' }], { x: 0, y: 0 }, { w: 10, h: 10 }],
+  ])('leaves to the drawing %s', (_name, stops, to, size) => {
+    expect(cssGradient(stops, { x: 0, y: 1 }, to, size)).toBeNull();
+  });
+
+  it('draws a shade it can write as one element, and the rest as a drawing', () => {
+    const { container } = render(
+      <>
+        <Gradient stops={BLACK} from={{ x: 0, y: 1 }} to={{ x: 0.6, y: 0.2 }} size={{ w: 773, h: 435 }} />
+        <Gradient stops={BLACK} from={{ x: 0, y: 1 }} to={{ x: 0.6, y: 0.2 }} />
+      </>,
+    );
+    const [page, drawing] = Array.from(container.children) as HTMLElement[];
+    expect(page.children).toHaveLength(0);
+    expect(getComputedStyle(page).backgroundImage).toMatch(/^linear-gradient\(/);
+    expect(drawing.querySelector('linearGradient')).not.toBeNull();
   });
 });
 

@@ -99,7 +99,7 @@ const FILL = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as c
 const styles = StyleSheet.create({
   place: { marginHorizontal: EDGE, height: u(BILLBOARD_H) },
   card: { flex: 1, borderRadius: RADIUS, overflow: 'hidden', backgroundColor: C.card },
-  backdrop: { position: 'absolute', left: 0, top: 0, width: u(1920) - 2 * EDGE, height: u(BILLBOARD_H) },
+  backdrop: { position: 'absolute', left: 0, top: 0, width: BOX.w, height: BOX.h },
   art: { position: 'absolute', left: u(30), bottom: u(26) },
   meta: { marginTop: u(34) },
   chips: {

@@ -14,12 +14,26 @@ export type { GradientPoint, GradientProps, GradientStop } from './gradientCore'
  * corner to corner on a wide box too. It never takes input or focus.
  */
 export function Gradient(props: GradientProps) {
-  const { stops, from = TOP, to = BOTTOM, size, style } = props;
-  const fill = cssGradient(stops, from, to, size);
-  if (fill === null) return <DrawnGradient {...props} />;
-  // A screen draws a handful of shades, each the same on every card: each one is a class.
-  const look = keptStyle(`shade ${fill}`, () => ({ backgroundImage: fill }) as object);
-  return <View style={[StyleSheet.absoluteFill, SHADE_LAYER, look, style]} />;
+  const look = shadeLook(props);
+  if (look === null) return <DrawnGradient {...props} />;
+  return <View style={[StyleSheet.absoluteFill, SHADE_LAYER, look, props.style]} />;
+}
+
+// A screen draws a handful of shades, each the same on every card, and their stops are constants:
+// each look is worked out once, with the first card that draws it, and is one class from then on.
+const looks = new WeakMap<object, Map<string, object | null>>();
+
+function shadeLook({ stops, from = TOP, to = BOTTOM, size }: GradientProps): object | null {
+  let byPlace = looks.get(stops);
+  if (!byPlace) looks.set(stops, (byPlace = new Map()));
+  const place = `${from.x} ${from.y} ${to.x} ${to.y} ${size ? `${size.w} ${size.h}` : ''}`;
+  let look = byPlace.get(place);
+  if (look === undefined) {
+    const fill = cssGradient(stops, from, to, size);
+    look = fill === null ? null : keptStyle(`shade ${fill}`, () => ({ backgroundImage: fill }));
+    byPlace.set(place, look);
+  }
+  return look;
 }
 
 type _Face = Provides<typeof import('./Gradient'), typeof import('./Gradient.web')>;

@@ -1028,12 +1028,28 @@ try {
           await delay(60);
         }
         await delay(600);
+        // A title page that does not come or go says what the screen showed instead.
+        const detail = async (i, state) => {
+          try {
+            await page.waitForSelector('[data-testid="detail"]', { state, timeout: 30_000 });
+          } catch (error) {
+            const shot = path.join(os.tmpdir(), `bench-heap-${process.pid}-${i}.png`);
+            await page.screenshot({ path: shot }).catch(() => undefined);
+            const shown = await page.evaluate(() =>
+              [...new Set([...document.querySelectorAll('[data-testid]')].map((e) => e.dataset.testid))].slice(0, 16),
+            );
+            throw new Error(
+              `title ${i + 1}: the title page not ${state}; the page showed ${shown.join(', ')} (${shot})`,
+              { cause: error },
+            );
+          }
+        };
         for (let i = 0; i < TITLES; i++) {
           await page.keyboard.press('Enter');
-          await page.waitForSelector('[data-testid="detail"]', { state: 'attached', timeout: 30_000 });
+          await detail(i, 'attached');
           await delay(900);
           await page.keyboard.press('Escape');
-          await page.waitForSelector('[data-testid="detail"]', { state: 'detached', timeout: 30_000 });
+          await detail(i, 'detached');
           await delay(200);
           await page.keyboard.press('ArrowRight');
           await delay(300);

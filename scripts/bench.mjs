@@ -1014,14 +1014,19 @@ try {
           await page.keyboard.press('ArrowRight');
           await delay(120);
         }
-        for (let i = 0; i < 6; i++) {
-          await page.keyboard.press('ArrowDown');
-          await delay(200);
-        }
-        for (let i = 0; i < 6; i++) {
-          await page.keyboard.press('ArrowUp');
-          await delay(200);
-        }
+        // Every Down and Up here has a row to go to; one that did not move would leave the walk
+        // elsewhere than on the first row's first card, and the failure below says which.
+        const still = [];
+        const along = async (key, n) => {
+          for (let i = 0; i < n; i++) {
+            const before = await page.evaluate(() => window.__bench.where());
+            await page.keyboard.press(key);
+            await delay(200);
+            if ((await page.evaluate(() => window.__bench.where())) === before) still.push(`${key} ${i + 1}`);
+          }
+        };
+        await along('ArrowDown', 6);
+        await along('ArrowUp', 6);
         // Back to the first card: the titles opened are the first row's twenty, one after another.
         for (let i = 0; i < 20; i++) {
           await page.keyboard.press('ArrowLeft');
@@ -1038,8 +1043,9 @@ try {
             const shown = await page.evaluate(() =>
               [...new Set([...document.querySelectorAll('[data-testid]')].map((e) => e.dataset.testid))].slice(0, 16),
             );
+            const moves = still.length ? `; presses that did not move: ${still.join(', ')}` : '';
             throw new Error(
-              `title ${i + 1}: the title page not ${state}; the page showed ${shown.join(', ')} (${shot})`,
+              `title ${i + 1}: the title page not ${state}; the page showed ${shown.join(', ')} (${shot})${moves}`,
               { cause: error },
             );
           }

@@ -1009,11 +1009,18 @@ try {
       await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
       await delay(3000);
       const round = async () => {
+        // Where the focus was at each step of the walk (the column's offset and the strips' sum),
+        // for a failure to show.
+        const trail = [];
+        const mark = async (step) => trail.push(`${step} ${await page.evaluate(() => window.__bench.where())}`);
+        await mark('start');
         await intoFirstRow(page);
+        await mark('first row');
         for (let i = 0; i < 20; i++) {
           await page.keyboard.press('ArrowRight');
           await delay(120);
         }
+        await mark('along it');
         // Every Down and Up here has a row to go to; one that did not move would leave the walk
         // elsewhere than on the first row's first card, and the failure below says which.
         const still = [];
@@ -1027,12 +1034,14 @@ try {
         };
         await along('ArrowDown', 6);
         await along('ArrowUp', 6);
+        await mark('back up');
         // Back to the first card: the titles opened are the first row's twenty, one after another.
         for (let i = 0; i < 20; i++) {
           await page.keyboard.press('ArrowLeft');
           await delay(60);
         }
         await delay(600);
+        await mark('first card');
         // A title page that does not come or go says what the screen showed instead.
         const detail = async (i, state) => {
           try {
@@ -1043,7 +1052,7 @@ try {
             const shown = await page.evaluate(() =>
               [...new Set([...document.querySelectorAll('[data-testid]')].map((e) => e.dataset.testid))].slice(0, 16),
             );
-            const moves = still.length ? `; presses that did not move: ${still.join(', ')}` : '';
+            const moves = `; the walk: ${trail.join(', ')}${still.length ? `; did not move: ${still.join(', ')}` : ''}`;
             throw new Error(
               `title ${i + 1}: the title page not ${state}; the page showed ${shown.join(', ')} (${shot})${moves}`,
               { cause: error },

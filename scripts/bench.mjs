@@ -1012,7 +1012,8 @@ try {
         // Where the focus was at each step of the walk (the column's offset and the strips' sum),
         // for a failure to show.
         const trail = [];
-        const mark = async (step) => trail.push(`${step} ${await page.evaluate(() => window.__bench.where())}`);
+        const focusAt = () => page.evaluate(() => window.__bench.where());
+        const mark = async (step) => trail.push(`${step} ${await focusAt()}`);
         await mark('start');
         await intoFirstRow(page);
         await mark('first row');
@@ -1026,10 +1027,10 @@ try {
         const still = [];
         const along = async (key, n) => {
           for (let i = 0; i < n; i++) {
-            const before = await page.evaluate(() => window.__bench.where());
+            const before = await focusAt();
             await page.keyboard.press(key);
             await delay(200);
-            if ((await page.evaluate(() => window.__bench.where())) === before) still.push(`${key} ${i + 1}`);
+            if ((await focusAt()) === before) still.push(`${key} ${i + 1}`);
           }
         };
         await along('ArrowDown', 6);
@@ -1042,7 +1043,9 @@ try {
         }
         await delay(600);
         await mark('first card');
-        // A title page that does not come or go says what the screen showed instead.
+        // A title page that does not come or go says what the screen showed instead: each shown
+        // layer of the screen stack, by the first screen it holds (a screen opened over Home is a
+        // layer of its own, after all of Home's views).
         const detail = async (i, state) => {
           try {
             await page.waitForSelector('[data-testid="detail"]', { state, timeout: 30_000 });
@@ -1050,7 +1053,9 @@ try {
             const shot = path.join(os.tmpdir(), `bench-heap-${process.pid}-${i}.png`);
             await page.screenshot({ path: shot }).catch(() => undefined);
             const shown = await page.evaluate(() =>
-              [...new Set([...document.querySelectorAll('[data-testid]')].map((e) => e.dataset.testid))].slice(0, 16),
+              [...document.querySelectorAll('[data-testid^="layer-"]:not([aria-hidden="true"])')].map(
+                (layer) => `${layer.dataset.testid} ${layer.querySelector('[data-testid]')?.dataset.testid ?? '(empty)'}`,
+              ),
             );
             const moves = `; the walk: ${trail.join(', ')}${still.length ? `; did not move: ${still.join(', ')}` : ''}`;
             throw new Error(

@@ -4,14 +4,21 @@
 // cards near the screen built, as the app does. A key press does the least the browser needs: two
 // cards change class, one transform changes, the cards entering the window are made at once.
 // The page counts a "commit" per focus move, so the bench reads both pages the same way.
+//
+// With `opens`, the same page also draws what Home's focus draws beyond that, still by hand: the
+// focused poster widens at once to the open card and its layer (backdrop, shade, kind line and
+// name) fades in over 240 ms, built at its first opening and kept; the ring fades over 240 ms; and
+// the info panel under the row fades in, rising, with each new title. What the app pays beside
+// this page is its own cost; what this page pays beside the plain one is the browser's cost of
+// the opening.
 
 /**
  * The page for rows of these lengths; `posters` are picture addresses (used round-robin), `backdrop`
  * the billboard's picture. Rows, cards and the column follow the app's geometry in design pixels on
  * a 1920 × 1080 canvas.
  */
-export function floorPage({ lengths, posters, backdrop }) {
-  const data = JSON.stringify({ lengths, posters, backdrop });
+export function floorPage({ lengths, posters, backdrop, opens = [] }) {
+  const data = JSON.stringify({ lengths, posters, backdrop, opens });
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>floor</title><style>
 html,body{margin:0;background:#000;color:#fff;font-family:sans-serif;overflow:hidden;width:1920px;height:1080px}
@@ -36,8 +43,26 @@ html,body{margin:0;background:#000;color:#fff;font-family:sans-serif;overflow:hi
 .card.f{transform:scale(1.06);z-index:1}
 .card.f .ring{opacity:1}
 .info{position:absolute;left:68px;top:515px;font-size:28px;color:#bbb}
+.opening .card.f{transform:none;width:773px}
+.opening .ring{transition:opacity 240ms}
+.ol{position:absolute;inset:0;border-radius:14px;overflow:hidden;opacity:0;transition:opacity 240ms cubic-bezier(0.2,0.8,0.2,1)}
+.card.f .ol{opacity:1}
+.ol img{position:absolute;left:0;top:0;width:773px;height:435px;object-fit:cover}
+.ol .sh{position:absolute;inset:0;background:linear-gradient(56deg,rgba(0,0,0,0.75) 0%,rgba(0,0,0,0) 60%)}
+.ol .lg{position:absolute;left:28px;bottom:26px;width:380px}
+.ol .k{font-size:16px;letter-spacing:3px;color:#ccc;font-weight:700}
+.ol .n{font-size:52px;line-height:58px;font-weight:800}
+.opening .info{width:900px}
+.opening .info h3{margin:0 0 6px;font-size:34px;color:#fff}
+.opening .info p{margin:8px 0 0;font-size:24px;line-height:34px;color:#aaa}
+.a0{animation:in0 240ms cubic-bezier(0.2,0.8,0.2,1)}
+.a1{animation:in1 240ms cubic-bezier(0.2,0.8,0.2,1)}
+@keyframes in0{from{opacity:0;transform:translateY(8px)}}
+@keyframes in1{0%{opacity:0;transform:translateY(8px)}}
 </style></head><body><div id="view"><div id="col"></div></div><script>
 const D = ${data};
+const OPENS = D.opens.length > 0;
+if (OPENS) document.body.className = 'opening';
 const STEP = 310, BEFORE = 2, AFTER = 9, TOP = 140, HEADER = 975, ROW_H = 535;
 const col = document.getElementById('col');
 const rows = [];
@@ -100,9 +125,28 @@ function windowRows() {
   rows.forEach((_, r) => (r >= from && r <= to ? buildRow(r) : dropRow(r)));
 }
 windowRows();
+let odd = false;
 function focusCard(row, on) {
   const el = row.cards.get(row.at);
-  if (el) el.classList.toggle('f', on);
+  if (!el) return;
+  if (on && OPENS && !el.querySelector('.ol')) {
+    // Under the ring, which is drawn over the card's art.
+    el.querySelector('.ring').insertAdjacentHTML('beforebegin', '<div class="ol"><img decoding="async" src="' + D.opens[(pic++) % D.opens.length] +
+      '"><div class="sh"></div><div class="lg"><div class="k">FILM</div><div class="n">Title ' + (row.at + 1) + '</div></div></div>');
+    // The layer fades in from its first frame, as a card's first opening does.
+    el.querySelector('.ol').animate([{ opacity: 0 }, { opacity: 1 }], { duration: 240, easing: 'cubic-bezier(0.2,0.8,0.2,1)' });
+  }
+  el.classList.toggle('f', on);
+}
+function tell(row) {
+  if (!OPENS) {
+    info.textContent = 'Title ' + (row.at + 1) + ' · 2024 · Drama';
+    return;
+  }
+  odd = !odd;
+  info.className = 'info ' + (odd ? 'a1' : 'a0');
+  info.innerHTML = '<h3>Title ' + (row.at + 1) + '</h3>2024 · 1h 52m · Drama · 16+<p>A quiet town, a missing sister and a summer that ' +
+    'nobody there will talk about. Years later a letter brings her back to the house by the lake, and to the people who stayed.</p>';
 }
 function place() {
   const y = focusedRow < 0 ? 0 : Math.max(0, HEADER + focusedRow * ROW_H - TOP);
@@ -121,7 +165,7 @@ window.addEventListener('keydown', (e) => {
     buildCards(row);
     focusCard(row, true);
     row.strip.style.transform = 'translateX(' + -row.at * STEP + 'px)';
-    info.textContent = 'Title ' + (row.at + 1) + ' · 2024 · Drama';
+    tell(row);
     moved();
   } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
     const next = focusedRow + (e.key === 'ArrowDown' ? 1 : -1);
@@ -135,7 +179,7 @@ window.addEventListener('keydown', (e) => {
       row.el.classList.add('f');
       focusCard(row, true);
       row.el.appendChild(info);
-      info.textContent = 'Title ' + (row.at + 1) + ' · 2024 · Drama';
+      tell(row);
     }
     place();
     moved();

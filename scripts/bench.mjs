@@ -5,6 +5,8 @@
 // printed beside the same figure of a floor measured in the same run (a hand-written DOM page of
 // Home's shape, scripts/bench-floor.mjs; for playback, a bare page that plays the stream with hls.js
 // alone), with the ratio: these machines are shared and noisy, so only ratios compare across runs.
+// The paced and held presses also run on the same floor drawing Home's opening card, ring fade and
+// panel by hand: beside it, what the app costs over what the browser costs to draw the same.
 //
 // Runs, in order:
 //   start-up      signed out and signed in, cold, each started --starts times (default 3) on fresh
@@ -471,7 +473,7 @@ try {
       if (url.pathname === '/__bench/hls.js') {
         return route.fulfill({ body: hlsScript, contentType: 'text/javascript' });
       }
-      const body = url.pathname === '/__bench/player' ? floorBodies.player : floorBodies.floor;
+      const body = floorBodies[url.pathname.slice('/__bench/'.length)] ?? floorBodies.floor;
       return route.fulfill({ body, contentType: 'text/html' });
     });
     const page = await context.newPage();
@@ -479,7 +481,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     return { context, page, cdp };
   }
-  const floorBodies = { floor: '', player: '' };
+  const floorBodies = { floor: '', opening: '', player: '' };
   const appUrl = `${site}/${LITE ? '?fx=lite' : ''}`;
 
   /** The JS the page had loaded by `until` (ms on its clock), gzip-compressed, chunk by chunk. */
@@ -681,10 +683,14 @@ try {
 
   let pacedApp;
   let pacedFloor;
+  // The floor drawing Home's opening too (scripts/bench-floor.mjs): beside it, what the app costs
+  // over what the browser costs to draw the same.
+  let pacedOpening;
   const layersOf = {};
   let lengths = [20, 20, 20];
   let rowCount = 12;
   let posters = [];
+  let opens = [];
   let backdrop = '';
   /** Home, signed in, its first pictures and the billboard's details arrived. */
   async function openHome() {
@@ -712,20 +718,21 @@ try {
       performance
         .getEntriesByType('resource')
         .map((e) => e.name)
-        .filter((n) => n.includes('/w342/') || n.includes('/w1280/')),
+        .filter((n) => n.includes('/w342/') || n.includes('/w780/') || n.includes('/w1280/')),
     );
     posters = pics.filter((n) => n.includes('/w342/'));
+    opens = pics.filter((n) => n.includes('/w780/'));
     backdrop = pics.find((n) => n.includes('/w1280/')) ?? '';
     await context.close();
   }
   if (posters.length === 0) throw new Error('Home loaded no posters');
   const floorLengths = Array.from({ length: rowCount }, (_, i) => lengths[i] ?? 20);
   floorBodies.floor = floorPage({ lengths: floorLengths, posters, backdrop });
-  const floorUrl = `${site}/__bench/floor`;
+  floorBodies.opening = floorPage({ lengths: floorLengths, posters, backdrop, opens: opens.length ? opens : [backdrop] });
 
-  async function openFloor() {
+  async function openFloor(which = 'floor') {
     const opened = await openPage({ signedIn: false });
-    await opened.page.goto(floorUrl);
+    await opened.page.goto(`${site}/__bench/${which}`);
     await opened.page.waitForFunction(() => window.__zorvanelleReady === true);
     await delay(1500);
     await intoFirstRow(opened.page);
@@ -736,11 +743,18 @@ try {
     const { context, page } = await openFloor();
     pacedFloor = await traced(page, () => paced(page));
     await context.close();
+    log('paced presses, the floor that opens its cards');
+    {
+      const opened = await openFloor('opening');
+      pacedOpening = await paced(opened.page);
+      await opened.context.close();
+    }
     for (let round = 2; round <= ROUNDS; round++) {
       log(`paced presses, round ${round} of ${ROUNDS}`);
       for (const [open, into] of [
         [openHome, pacedApp],
         [openFloor, pacedFloor],
+        [() => openFloor('opening'), pacedOpening],
       ]) {
         const opened = await open();
         if (open === openHome) await intoFirstRow(opened.page);
@@ -849,6 +863,7 @@ try {
   }
   let heldApp;
   let heldFloor;
+  let heldOpening;
   if (runs('held')) {
     log('held keys, app');
     {
@@ -864,6 +879,12 @@ try {
     {
       const { context, page, cdp } = await openFloor();
       heldFloor = await held(page, cdp);
+      await context.close();
+    }
+    log('held keys, the floor that opens its cards');
+    {
+      const { context, page, cdp } = await openFloor('opening');
+      heldOpening = await held(page, cdp);
       await context.close();
     }
   }
@@ -1134,6 +1155,33 @@ try {
       ['max commits per press', Math.max(...pacedApp.presses.map((p) => p.commits)), undefined, 0],
       ['DOM elements', pacedApp.elements, pacedFloor.elements, 0],
     ]);
+  }
+  if (pacedApp && pacedFloor && pacedOpening) {
+    const of = (run, key) => run.presses.filter((p) => p.key === key);
+    const line = (figure, app, opening, floor) => ({
+      figure,
+      app: fmt(app),
+      'floor that opens': fmt(opening),
+      ratio: ratio(app, opening),
+      'plain floor': fmt(floor),
+      'opening’s cost': ratio(opening, floor),
+    });
+    const lines = [];
+    for (const [name, key] of [
+      ['Right', 'ArrowRight'],
+      ['Down', 'ArrowDown'],
+    ]) {
+      const [a, o, f] = [pacedApp, pacedOpening, pacedFloor].map((run) => of(run, key));
+      lines.push(line(`paced ${name} p95`, p95(a), p95(o), p95(f)));
+      lines.push(line(`paced ${name} median`, pct(a, 'frame', 50), pct(o, 'frame', 50), pct(f, 'frame', 50)));
+    }
+    if (heldApp && heldFloor && heldOpening) {
+      lines.push(line('held p95, all presses', heldApp.p95, heldOpening.p95, heldFloor.p95));
+      lines.push(line('held backlog', heldApp.backlog, heldOpening.backlog, heldFloor.backlog));
+    }
+    console.log('');
+    console.log('The app beside the floor that also draws Home’s opening card, ring and panel (ms)');
+    console.table(lines);
   }
   if (pacedApp?.trace && pacedFloor?.trace) {
     for (const [name, key] of [

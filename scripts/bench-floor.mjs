@@ -14,8 +14,9 @@
 
 /**
  * The page for rows of these lengths; `posters` are picture addresses (used round-robin), `backdrop`
- * the billboard's picture. Rows, cards and the column follow the app's geometry in design pixels on
- * a 1920 × 1080 canvas.
+ * the billboard's picture, and `opens`, when given, the open cards' backdrops (round-robin too),
+ * which make the page draw Home's opening as well. Rows, cards and the column follow the app's
+ * geometry in design pixels on a 1920 × 1080 canvas.
  */
 export function floorPage({ lengths, posters, backdrop, opens = [] }) {
   const data = JSON.stringify({ lengths, posters, backdrop, opens });

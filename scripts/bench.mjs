@@ -743,24 +743,26 @@ try {
     const { context, page } = await openFloor();
     pacedFloor = await traced(page, () => paced(page));
     await context.close();
-    log('paced presses, the floor that opens its cards');
-    {
-      const opened = await openFloor('opening');
-      pacedOpening = await paced(opened.page);
+    /** One more round of paced presses on a fresh page, added to `into`. */
+    const another = async (open, into) => {
+      const opened = await open();
+      if (open === openHome) await intoFirstRow(opened.page);
+      const more = await paced(opened.page);
+      into.presses.push(...more.presses);
       await opened.context.close();
-    }
+    };
+    const openOpening = () => openFloor('opening');
+    log('paced presses, the floor that opens its cards');
+    pacedOpening = { presses: [] };
+    await another(openOpening, pacedOpening);
     for (let round = 2; round <= ROUNDS; round++) {
       log(`paced presses, round ${round} of ${ROUNDS}`);
       for (const [open, into] of [
         [openHome, pacedApp],
         [openFloor, pacedFloor],
-        [() => openFloor('opening'), pacedOpening],
+        [openOpening, pacedOpening],
       ]) {
-        const opened = await open();
-        if (open === openHome) await intoFirstRow(opened.page);
-        const more = await paced(opened.page);
-        into.presses.push(...more.presses);
-        await opened.context.close();
+        await another(open, into);
       }
     }
   }
@@ -875,18 +877,16 @@ try {
       heldApp = await traced(page, () => held(page, cdp), 'backlog');
       await context.close();
     }
+    const heldOn = async (which) => {
+      const { context, page, cdp } = await openFloor(which);
+      const run = await held(page, cdp);
+      await context.close();
+      return run;
+    };
     log('held keys, floor');
-    {
-      const { context, page, cdp } = await openFloor();
-      heldFloor = await held(page, cdp);
-      await context.close();
-    }
+    heldFloor = await heldOn('floor');
     log('held keys, the floor that opens its cards');
-    {
-      const { context, page, cdp } = await openFloor('opening');
-      heldOpening = await held(page, cdp);
-      await context.close();
-    }
+    heldOpening = await heldOn('opening');
   }
 
   // ---- Play to first frame -----------------------------------------------------------------------

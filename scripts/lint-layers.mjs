@@ -1,11 +1,12 @@
 // The layers of the client, as lint enforces them. Bottom to top:
 //
 //   0 platform     src/platform/: the browser and native adapters; imports nothing of the app
-//   1 foundation   the files of src/app/ that every subsystem uses (FOUNDATION below)
+//   1 foundation   src/foundation/: store, storage, configuration, device profile, router and title
+//                  keys, crash reporting
 //   2 core         src/focus/, src/ui/, src/service/: the platform and the foundation only;
 //                  of each other, only the kit's buttons and gallery in ui/ use focus/
 //   3 screens      src/signin/, src/catalog/, src/player/, src/live/: anything below, and each other
-//   4 shell        every other file of src/app/ (SHELL lists them) and src/index.web.tsx: anything
+//   4 shell        src/app/ and the entries beside it (src/index.web.tsx): anything
 //
 // A file imports from its own layer or below. Beside the layers, plain `.ts` logic never imports a
 // view (a `.tsx` module): views import logic, never the other way round. Two kinds of file are let
@@ -14,27 +15,6 @@
 // layer may name them in an `import type`.
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-
-/** The foundation files of src/app/, by name without extension. */
-export const FOUNDATION = ['store', 'kv', 'config', 'device', 'router', 'crash'];
-
-/** The shell files of src/app/; a file of app/ in neither list counts as shell too. */
-export const SHELL = [
-  'boot',
-  'AppRoot',
-  'RootView',
-  'Session',
-  'rootScreens',
-  'layers',
-  'Layer',
-  'ScalingFrame',
-  'frame',
-  'ScreenBoundary',
-  'placeholders',
-  'testKit',
-  'kit',
-  'phoneCommands',
-];
 
 const CORE = ['focus', 'ui', 'service'];
 const SCREENS = ['signin', 'catalog', 'player', 'live'];
@@ -59,10 +39,8 @@ function layerOf(path) {
   if (parts.length === 1) return { rank: 4, folder: '' };
   const [folder] = parts;
   if (folder === 'platform') return { rank: 0, folder };
-  if (folder === 'app') {
-    const name = parts[parts.length - 1].replace(/\.(test\.)?(web\.|native\.)?tsx?$/, '');
-    return { rank: parts.length === 2 && FOUNDATION.includes(name) ? 1 : 4, folder };
-  }
+  if (folder === 'foundation') return { rank: 1, folder };
+  if (folder === 'app') return { rank: 4, folder };
   if (CORE.includes(folder)) return { rank: 2, folder };
   if (SCREENS.includes(folder)) return { rank: 3, folder };
   return undefined;

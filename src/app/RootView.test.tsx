@@ -122,7 +122,7 @@ const { preloadCommands } = await import('./Session');
 beforeAll(() =>
   Promise.all([preloadSession(), preloadBrowse(), preloadProfiles(), preloadCommands()]).then(() => undefined),
 );
-const { router } = await import('./router');
+const { router } = await import('../foundation/router');
 
 const title = { id: 550, type: 'movie', name: 'Fight Club' } as Title;
 const OPEN = { id: 'p1', name: 'Ana', locked: false };

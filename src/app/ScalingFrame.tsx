@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { onWindowSize, windowSize } from '../platform/window';
 import { C } from '../ui';
-import { isWeb } from './device';
+import { isWeb } from '../foundation/device';
 import { frameLayout } from './frame';
 
 function useWindowSize() {

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { press, resetFocus } from '../focus/testing';
 
-import { setCrashOutlets } from './crash';
-import { router, useStack } from './router';
+import { setCrashOutlets } from '../foundation/crash';
+import { router, useStack } from '../foundation/router';
 import { RootBoundary, ScreenBoundary } from './ScreenBoundary';
 
 const gql = vi.fn((..._args: unknown[]) => Promise.resolve({}));

@@ -1,8 +1,8 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useBack } from '../focus';
-import { reportError, setCrashContext } from './crash';
-import { router, useStack } from './router';
+import { reportError, setCrashContext } from '../foundation/crash';
+import { router, useStack } from '../foundation/router';
 
 export const FAILED_SCREEN_CLOSE_MS = 2500;
 

@@ -12,7 +12,7 @@ import { laterHandler } from '../platform/chunks';
 import { Layer } from './Layer';
 import { lazyScreen } from './lazyScreen';
 import { isLayerHidden, layerKey, type RootState } from './layers';
-import { useStack, type Route } from './router';
+import { useStack, type Route } from '../foundation/router';
 import { Browse, Profiles, ScreenLoading } from './rootScreens';
 import { ScreenBoundary } from './ScreenBoundary';
 

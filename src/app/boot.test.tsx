@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const calls = vi.hoisted(() => [] as string[]);
 const storage = vi.hoisted(() => ({ release: () => {} }));
 
-vi.mock('./kv', () => ({
+vi.mock('../foundation/kv', () => ({
   loadStorage: () => {
     calls.push('loadStorage');
     return new Promise<void>((resolve) => {
@@ -21,7 +21,7 @@ vi.mock('../service/account', () => ({
   refreshIfStale: (threshold: number) =>
     calls.push(`refreshIfStale(${threshold}) ready=${globalThis.__zorvanelleReady}`),
 }));
-vi.mock('./crash', () => ({
+vi.mock('../foundation/crash', () => ({
   setCrashOutlets: () => calls.push('setCrashOutlets'),
   installCrashHandlers: () => calls.push('installCrashHandlers'),
   reportError: () => {},

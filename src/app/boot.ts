@@ -1,6 +1,6 @@
 import { loadStore, refreshIfStale } from '../service/account';
-import { reportError } from './crash';
-import { loadStorage } from './kv';
+import { reportError } from '../foundation/crash';
+import { loadStorage } from '../foundation/kv';
 
 declare global {
   // The signal to the hosting page or device that the app has started.

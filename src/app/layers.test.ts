@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Title } from '../catalog/types';
 import { isLayerHidden, layerKey, rootState } from './layers';
-import type { Route } from './router';
+import type { Route } from '../foundation/router';
 
 const title = { id: 42, type: 'tv', name: 'Dune' } as Title;
 const player = (p: Partial<Extract<Route, { name: 'player' }>> = {}): Route => ({

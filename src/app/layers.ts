@@ -1,4 +1,4 @@
-import type { Route } from './router';
+import type { Route } from '../foundation/router';
 
 /**
  * The identity of a stacked layer. A player entry is keyed by everything it plays, so replacing it

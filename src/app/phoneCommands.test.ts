@@ -5,9 +5,9 @@ import { exitCount, resetFocus } from '../focus/testing';
 import { getState, loadStore } from '../service/account';
 import { fakeHttp, restoreDevice } from '../service/fakes';
 import { remoteSearch } from '../service/remoteSearch';
-import { kv } from './kv';
+import { kv } from '../foundation/kv';
 import { HUB_KEY_ACTIONS, handleHubMessage } from './phoneCommands';
-import { router, type Route } from './router';
+import { router, type Route } from '../foundation/router';
 
 const { toast } = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('../ui', () => ({ toast }));

@@ -7,7 +7,7 @@ import type { HubMessage } from '../service/hub';
 import { applyProgressChange, type ProgressChange } from '../service/library';
 import { remoteSearch } from '../service/remoteSearch';
 import { toast } from '../ui';
-import { parseTitleKey, router, type Route } from './router';
+import { parseTitleKey, router, type Route } from '../foundation/router';
 
 export const HUB_KEY_ACTIONS: Readonly<Record<string, KeyName>> = Object.freeze({
   up: 'up',

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Title } from '../catalog/types';
 import { FocusGroup, useBack } from '../focus';
 import { Button, C } from '../ui';
-import { router, titleKey } from './router';
+import { router, titleKey } from '../foundation/router';
 
 function Placeholder({ name, detail }: { name: string; detail?: string }) {
   useBack(() => {

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBack, useKeys } from '../focus';
 import { chunkView } from '../platform/chunks';
 import { C, Icon } from '../ui';
-import { router } from './router';
+import { router } from '../foundation/router';
 
 const browse = chunkView(() => import('../catalog/Browse').then((m) => m.Browse));
 export const Browse = browse.View;

@@ -4,7 +4,7 @@
 // text before a search screen takes it.
 import type { Title } from '../catalog/types';
 import { remoteSearch } from '../service/remoteSearch';
-import { router } from './router';
+import { router } from '../foundation/router';
 
 export interface TestKit {
   /** Opens a title page whose title cannot be read, so the screen fails while it draws. */

@@ -1,8 +1,8 @@
 // The large card of the hero title at the top of Home, Shows and Movies.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { titleKey } from '../app/router';
+import { u } from '../foundation/device';
+import { titleKey } from '../foundation/router';
 import { Focusable } from '../focus';
 import { C, EDGE, Icon, Ring, T } from '../ui';
 import { Shade } from './cards';

@@ -3,7 +3,7 @@
 // section, rows and scroll positions as they were.
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { router } from '../app/router';
+import { router } from '../foundation/router';
 import { FocusGroup, focusInside, tree, useBack } from '../focus';
 import { useRemoteSearch } from '../service/remoteSearch';
 import { C, Enter, Gradient } from '../ui';

@@ -4,8 +4,8 @@
 // once.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { openTitle, router, titleKey } from '../app/router';
+import { u } from '../foundation/device';
+import { openTitle, router, titleKey } from '../foundation/router';
 import { FocusGroup, Focusable, focusInside, tree, useBack } from '../focus';
 import { audioPreference, prefetchSources, sourcesPath, startResolution } from '../player/sources';
 import { prepareStreams } from '../platform/streams';

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../app/router';
+import { router } from '../foundation/router';
 import { press, resetFocus, settle } from '../focus/testing';
 import { commit, type ProgressEntry } from '../service/account';
 import { Episodes } from './Episodes';

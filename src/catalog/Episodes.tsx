@@ -3,8 +3,8 @@
 // watched, and Select plays it, resuming the episode the viewer is in the middle of.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { router } from '../app/router';
+import { u } from '../foundation/device';
+import { router } from '../foundation/router';
 import { FocusGroup, Focusable, focusInside, tree, useBack } from '../focus';
 import { activeId, type ProgressEntry } from '../service/account';
 import { gql } from '../service/api';

@@ -1,7 +1,7 @@
 // The remote picture every screen draws with, and a title logo sized by its own aspect ratio.
 import { createContext, memo, useContext } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { LITE } from '../ui';
 import { RemoteImage, type ImageFit } from '../platform/image';
 

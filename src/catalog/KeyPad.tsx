@@ -2,7 +2,7 @@
 // letters and digits, and Clear, walked with the remote's arrows.
 import { memo, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { FocusGroup, Focusable } from '../focus';
 import { C, FocusFill, Icon, T, type IconName } from '../ui';
 import { KEY_ROWS, addSpace, appendChar, deleteLast } from './search';

@@ -1,7 +1,7 @@
 // The dotted line of short facts that rows, the billboard and the detail screen share.
 import { Fragment, memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { C, T, type Variant } from '../ui';
 
 export interface MetaProps {

@@ -1,8 +1,8 @@
 // My Zorvanelle: the viewer's My List and Continue Watching, whatever their type.
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { openTitle } from '../app/router';
+import { u } from '../foundation/device';
+import { openTitle } from '../foundation/router';
 import { useProfile } from '../service/account';
 import { useMyList, useProgressList } from '../service/library';
 import { C, EDGE, T } from '../ui';

@@ -2,8 +2,8 @@
 // the brand mark.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { router } from '../app/router';
+import { u } from '../foundation/device';
+import { router } from '../foundation/router';
 import { FocusGroup, Focusable } from '../focus';
 import { useProfile } from '../service/account';
 import { Avatar, BrandMark, C, EDGE, FocusFill, Icon, T } from '../ui';

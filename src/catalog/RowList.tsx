@@ -3,7 +3,7 @@
 // the number of live views stays small however long the lists are.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { FocusGroup, Focusable, type AheadDraw } from '../focus';
 import { LiveCard } from '../live/LiveCard';
 import { DRAWS_AHEAD } from '../platform/ahead';

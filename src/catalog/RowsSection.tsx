@@ -2,8 +2,8 @@
 // Watching and My List rows laid in among them.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { openTitle } from '../app/router';
+import { u } from '../foundation/device';
+import { openTitle } from '../foundation/router';
 import { useProfile } from '../service/account';
 import { useMyList, useProgressList } from '../service/library';
 import { C, EDGE, T } from '../ui';

@@ -3,7 +3,7 @@
 // changed, never the screen or the other children.
 import { useState, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { FocusGroup, type GroupDir } from '../focus';
 import { Move } from '../ui';
 

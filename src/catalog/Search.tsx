@@ -3,8 +3,8 @@
 // also takes the remote's digits and text sent from the paired phone.
 import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { openTitle, titleKey, useStack } from '../app/router';
+import { u } from '../foundation/device';
+import { openTitle, titleKey, useStack } from '../foundation/router';
 import { FocusGroup, Focusable, useKeys } from '../focus';
 import { useProfile } from '../service/account';
 import { remoteSearch, useRemoteSearch } from '../service/remoteSearch';

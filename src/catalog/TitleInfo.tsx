@@ -2,8 +2,8 @@
 // item.
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { titleKey } from '../app/router';
+import { u } from '../foundation/device';
+import { titleKey } from '../foundation/router';
 import { LiveBadge } from '../live/LiveCard';
 import { displayTitle, isLive } from '../live/data';
 import type { LiveItem } from '../live/types';

@@ -2,8 +2,8 @@
 // lookup of the logo, the kind line with the brand mark, and the top-ten badges.
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { u } from '../app/device';
-import { titleKey } from '../app/router';
+import { u } from '../foundation/device';
+import { titleKey } from '../foundation/router';
 import { getImageSize, knownImageSize } from '../platform/image';
 import { BrandMark, C, FONT, T } from '../ui';
 import { LogoImg } from './Img';

@@ -2,7 +2,7 @@
 // strip's offset and the info panel hidden; from row to row, the column's offset and the two rows'
 // heights, titles and panels. React redraws the rows to the same once the frame is out.
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { afterDrawn } from '../focus';
 import { drawAhead } from '../platform/ahead';
 import { C, moveAhead } from '../ui';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { router } from '../app/router';
+import { router } from '../foundation/router';
 import type { ProgressEntry } from '../service/account';
 import { billboardRank, continueItems, myRows, withOwnRows } from './continueItems';
 import { liveMetaParts, starring, titleMetaParts } from './metaParts';

@@ -2,7 +2,7 @@
 // logo, and the landscape card of Continue Watching and the big rows.
 import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { isTvos, u } from '../app/device';
+import { isTvos, u } from '../foundation/device';
 import { drawAhead } from '../platform/ahead';
 import { C, EASE, Fade, Gradient, LITE, Ring, T, WEB, fadeAhead, ringAhead, useLatch } from '../ui';
 import { keptStyle } from '../ui/keptStyle';

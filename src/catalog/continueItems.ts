@@ -1,6 +1,6 @@
 // The viewer's own rows: Continue Watching from the watch progress and My List, and where they go
 // among the loaded rows of a section.
-import { router } from '../app/router';
+import { router } from '../foundation/router';
 import type { ProgressEntry } from '../service/account';
 import type { RowData, RowItem } from './rowLayout';
 import type { LoadedRow, Title, TitleType } from './types';

@@ -1,6 +1,6 @@
 // What the title page shows and does, worked out from the title, its details and the viewer's own
 // records: the play label and route, the progress line, the facts line and the rating words.
-import type { Route } from '../app/router';
+import type { Route } from '../foundation/router';
 import { isFinished } from '../service/library';
 import type { ProgressEntry, RatingWord } from '../service/account';
 import type { Title, TitleDetails, TitleType } from './types';

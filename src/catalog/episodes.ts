@@ -1,6 +1,6 @@
 // The episode list's arithmetic: which episode resumes, how much of each one is watched, where Play
 // starts, how far the two columns scroll, and the watched set the service answers.
-import type { Route } from '../app/router';
+import type { Route } from '../foundation/router';
 import { isRecord } from '../service/api';
 import { isFinished } from '../service/library';
 import type { ProgressEntry } from '../service/account';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IMAGE_URL } from '../app/config';
-import { kv } from '../app/kv';
+import { IMAGE_URL } from '../foundation/config';
+import { kv } from '../foundation/kv';
 import { fakeHttp, restoreDevice, type Reply } from '../service/fakes';
 import {
   ageFromCert,

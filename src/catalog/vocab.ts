@@ -1,5 +1,5 @@
 // The catalog's fixed vocabulary and the small formatters every meta line and picture uses.
-import { IMAGE_URL } from '../app/config';
+import { IMAGE_URL } from '../foundation/config';
 import type { Genre, SeasonInfo, TitleType } from './types';
 
 /** Certifications of this region are preferred, and row requests send it. */

@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { DRAWS_AHEAD } from '../platform/ahead';
 import { listenKeys } from '../platform/keys';
 import { pointerProps } from '../platform/pointer';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../app/router';
+import { router } from '../foundation/router';
 import { press, resetFocus, settle } from '../focus/testing';
 import { Live } from './Live';
 import type { LiveItem } from './types';

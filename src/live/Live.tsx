@@ -2,8 +2,8 @@
 // guide, and the rows of events and channels, asked again every minute while the page is shown.
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { router } from '../app/router';
+import { u } from '../foundation/device';
+import { router } from '../foundation/router';
 import { BILLBOARD_H } from '../catalog/Billboard';
 import { Meta } from '../catalog/Meta';
 import { NAV_H } from '../catalog/NavBar';

@@ -2,7 +2,7 @@
 // LIVE pill and the artwork (crests, a channel's logo panel or the event's own picture).
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { CARD_RING, fillPercent } from '../catalog/cards';
 import { WIDE } from '../catalog/cardSizes';
 import { Img } from '../catalog/Img';

@@ -3,8 +3,8 @@
 // guide of two hundred channels moves as quickly as one of ten.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { router, useStack } from '../app/router';
+import { u } from '../foundation/device';
+import { router, useStack } from '../foundation/router';
 import { Img } from '../catalog/Img';
 import { FocusGroup, Focusable, useBack, useKeys } from '../focus';
 import { C, EDGE, Move, T } from '../ui';

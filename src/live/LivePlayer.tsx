@@ -3,9 +3,9 @@
 // (playback.ts); this screen draws it and turns the remote's keys into its actions.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { kv } from '../app/kv';
-import { router } from '../app/router';
+import { u } from '../foundation/device';
+import { kv } from '../foundation/kv';
+import { router } from '../foundation/router';
 import { FocusGroup, Focusable, useKeys, type KeyName } from '../focus';
 import { setScreensaverHeld } from '../platform/screensaver';
 import { Video, type VideoFit } from '../platform/video';

@@ -2,8 +2,8 @@
 // channels show beside it as live cards, and Select opens the live player on the results.
 import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { router, useStack } from '../app/router';
+import { u } from '../foundation/device';
+import { router, useStack } from '../foundation/router';
 import { WIDE } from '../catalog/cardSizes';
 import { KeyPad } from '../catalog/KeyPad';
 import { FocusGroup, Focusable, useBack, useKeys } from '../focus';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LIVE_URL } from '../app/config';
-import { kv } from '../app/kv';
+import { LIVE_URL } from '../foundation/config';
+import { kv } from '../foundation/kv';
 import { fakeHttp, restoreDevice, type Reply } from '../service/fakes';
 import { clearLiveCaches, fetchLiveCatalog, fetchLiveFeeds, fetchLiveGuide, recentLive, rememberLive } from './data';
 

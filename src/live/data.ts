@@ -1,6 +1,6 @@
 // The client of the live-TV edge: the catalog, the guide and an item's feeds. The edge is its own
 // origin and takes plain GET requests, without the service's token or client header.
-import { LIVE_URL } from '../app/config';
+import { LIVE_URL } from '../foundation/config';
 import { ApiError, isRecord, type Json } from '../service/api';
 import { request } from '../platform/http';
 import type { LiveFeed, LiveGuideDoc, LiveItem, LivePlay, LiveTeam, Programme } from './types';

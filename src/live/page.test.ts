@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { router } from '../app/router';
+import { router } from '../foundation/router';
 import { heroEmptyLine, heroList, heroMetaParts, liveRowData, openLive, toolsNote, categoryLine } from './page';
 import { buildLiveRows, pickLiveHero } from './rows';
 import type { LiveItem } from './types';

@@ -1,6 +1,6 @@
 // What the Live page makes of a catalog: the row entries the row list draws, the texts of its hero
 // and tools, and the action that opens the live player.
-import { router } from '../app/router';
+import { router } from '../foundation/router';
 import type { RowData, RowItem } from '../catalog/rowLayout';
 import type { Title } from '../catalog/types';
 import { isChannel, isLive } from './items';

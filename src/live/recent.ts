@@ -1,5 +1,5 @@
 // The live items this television played last, most recent first, kept across runs.
-import { kv } from '../app/kv';
+import { kv } from '../foundation/kv';
 
 const KEY = 'liveRecent';
 const MOST = 20;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { kv } from '../app/kv';
+import { kv } from '../foundation/kv';
 import { buildLiveRows, pickLiveHero, searchLive } from './rows';
 import type { LiveItem } from './types';
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kv } from '../app/kv';
-import { createStore } from '../app/store';
+import { kv } from '../foundation/kv';
+import { createStore } from '../foundation/store';
 import { FocusGroup, useKeys } from '../focus';
 import { press, resetFocus } from '../focus/testing';
 import { ControlBar, SkipHint, type PlayerClock } from './ControlBar';

@@ -3,7 +3,7 @@
 // time subscribe to it on their own, so a new second redraws the clock and the bar and nothing else.
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { lowPower, u } from '../app/device';
+import { lowPower, u } from '../foundation/device';
 import type { TitleDetails } from '../catalog/types';
 import { Kind, TitleLogo, useLogo } from '../catalog/TitleLogo';
 import { Focusable, FocusGroup } from '../focus';

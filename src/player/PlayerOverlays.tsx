@@ -7,8 +7,8 @@
 // Play and the stream's first frame.
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { createStore, whole, type Store } from '../app/store';
-import { kv } from '../app/kv';
+import { createStore, whole, type Store } from '../foundation/store';
+import { kv } from '../foundation/kv';
 import { getSeason } from '../catalog/tmdb';
 import { dispatchKey, focusInside, useKeys, type KeyName } from '../focus';
 import { whenIdle } from '../platform/idle';

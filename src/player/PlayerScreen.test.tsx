@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kv } from '../app/kv';
-import { router } from '../app/router';
+import { kv } from '../foundation/kv';
+import { router } from '../foundation/router';
 import { clearCatalogCaches } from '../catalog/tmdb';
 import { press, resetFocus, settle } from '../focus/testing';
 import { fakeHttp, restoreDevice, type Call, type Reply } from '../service/fakes';

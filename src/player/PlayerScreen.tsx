@@ -3,8 +3,8 @@
 // hands the video surface its stream.
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
-import { whole } from '../app/store';
+import { u } from '../foundation/device';
+import { whole } from '../foundation/store';
 import { FocusGroup, useBack } from '../focus';
 import { prepareStreams } from '../platform/streams';
 import { Video } from '../platform/video';

@@ -2,7 +2,7 @@
 // own text store, so a time report costs a redraw only when the shown text changes.
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { lowPower, u } from '../app/device';
+import { lowPower, u } from '../foundation/device';
 import { FONT } from '../ui';
 import { overlayBottom, SAMPLE_TEXT, type Subtitles, type SubStyle, type SubtitleState } from './subtitles';
 

@@ -3,7 +3,7 @@
 // service offers whole other source sets for a language (and English versions of foreign titles from
 // other providers). This holds both, and the switch to such a set and back to the primary one.
 import type { TitleType } from '../catalog/types';
-import { createStore, type Store } from '../app/store';
+import { createStore, type Store } from '../foundation/store';
 import { apiGet, isRecord } from '../service/api';
 import type { Source } from './sources';
 

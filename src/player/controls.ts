@@ -2,7 +2,7 @@
 // accelerating seek of left and right, the intro and recap markers with their skip action, and
 // what each remote key does in the player. Timers live here and stop with `close`.
 import type { TitleType } from '../catalog/types';
-import { createStore, type Store } from '../app/store';
+import { createStore, type Store } from '../foundation/store';
 import { isRecord } from '../service/api';
 import type { KeyName } from '../platform/keys';
 

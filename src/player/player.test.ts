@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { crashContextText } from '../app/crash';
-import { kv } from '../app/kv';
-import { router } from '../app/router';
+import { crashContextText } from '../foundation/crash';
+import { kv } from '../foundation/kv';
+import { router } from '../foundation/router';
 import type { TitleDetails } from '../catalog/types';
 import { PLAYBACK_FAILED, Player, SWITCHED_STREAM, TRYING_ANOTHER, type PlayerDeps, type PlayerRoute } from './player';
 import type { Resolution, ResolveInput, Source } from './sources';

@@ -2,10 +2,10 @@
 // video surface, the fallbacks between streams, qualities and providers, the watch over a stream that
 // keeps buffering, and the ways out. Plain logic over one state store; the screen draws the store and
 // the other player controllers (controls, subtitles, audio, progress) talk to it through its handle.
-import { kv } from '../app/kv';
-import { router, titleKey as keyOf, type Route } from '../app/router';
-import { createStore, type Store } from '../app/store';
-import { setCrashContext } from '../app/crash';
+import { kv } from '../foundation/kv';
+import { router, titleKey as keyOf, type Route } from '../foundation/router';
+import { createStore, type Store } from '../foundation/store';
+import { setCrashContext } from '../foundation/crash';
 import { getDetails, getSeason } from '../catalog/tmdb';
 import type { Episode, TitleDetails, TitleType } from '../catalog/types';
 import { getState as accountState } from '../service/account';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kv } from '../app/kv';
-import { router } from '../app/router';
+import { kv } from '../foundation/kv';
+import { router } from '../foundation/router';
 import type { Episode, TitleDetails } from '../catalog/types';
 import type { Profile } from '../service/account';
 import type { HubMessage } from '../service/hub';

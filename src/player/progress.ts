@@ -1,7 +1,7 @@
 // While a title plays: the viewer's place kept on the service, what plays told to a paired phone, and
 // a series carried on to its next episode with a prefetch and a countdown. Runs beside the player's
 // core and reads its latest state; every timer here stops with `close`.
-import { createStore, type Store } from '../app/store';
+import { createStore, type Store } from '../foundation/store';
 import { getSeason } from '../catalog/tmdb';
 import { getState as accountState, type Profile } from '../service/account';
 import { hub, type HubMessage } from '../service/hub';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStore } from '../app/store';
+import { createStore } from '../foundation/store';
 import type { PlayerState } from './player';
 import { holdScreensaver } from './screensaverRule';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kv } from '../app/kv';
+import { kv } from '../foundation/kv';
 import { fakeHttp, restoreDevice, type Call, type Reply } from '../service/fakes';
 import {
   FEBBOX_ATTENTION_MESSAGE,

@@ -1,8 +1,8 @@
 // Source resolution: turns a film or an episode into the list of streams the player tries, and the
 // picks the player falls back on when a stream fails. The prefetch cache lets the detail screen and
 // the next-episode prefetch start the service's request before the player opens.
-import { kv } from '../app/kv';
-import { isTvos } from '../app/device';
+import { kv } from '../foundation/kv';
+import { isTvos } from '../foundation/device';
 import type { TitleType } from '../catalog/types';
 import { request } from '../platform/http';
 import { preloadStream } from '../platform/streams';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { kv } from '../app/kv';
+import { kv } from '../foundation/kv';
 import {
   choiceOnArrival,
   chosenDisplay,

@@ -2,8 +2,8 @@
 // the cues of the chosen track, the per-title timing offset and the viewer's subtitle style. The
 // overlay reads the text to show from here; the position reaches it through `onTime`, never
 // through the screen's drawn state, so a time report redraws nothing unless the text changes.
-import { kv } from '../app/kv';
-import { createStore, type Store } from '../app/store';
+import { kv } from '../foundation/kv';
+import { createStore, type Store } from '../foundation/store';
 import { isRecord, siteUrl } from '../service/api';
 import { request } from '../platform/http';
 import { cueAt, parseVtt, type Cue } from './vtt';

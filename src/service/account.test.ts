@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kv } from '../app/kv';
+import { kv } from '../foundation/kv';
 import {
   completeSignIn,
   getState,

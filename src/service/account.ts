@@ -1,8 +1,8 @@
 // The account store: who is signed in on this television, the account's profiles, the profile that
 // is watching, and each profile's My List, ratings and viewing progress. Restored from storage at
 // start-up, refreshed from the service in one query, stored whole on every change.
-import { kv } from '../app/kv';
-import { createStore } from '../app/store';
+import { kv } from '../foundation/kv';
+import { createStore } from '../foundation/store';
 import type { Title, TitleType } from '../catalog/types';
 import {
   ApiError,

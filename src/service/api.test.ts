@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kv } from '../app/kv';
-import { API_URL, APP_VERSION } from '../app/config';
+import { kv } from '../foundation/kv';
+import { API_URL, APP_VERSION } from '../foundation/config';
 import { ApiError, CLIENT, LIBRARY_FIELDS, apiGet, gql, onSignedOut, reportPlayback, send, site, siteUrl } from './api';
 import { fakeHttp, restoreDevice } from './fakes';
 

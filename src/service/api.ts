@@ -1,8 +1,8 @@
 // Every conversation with the Zorvanelle service: GraphQL on the API origin, plain GET requests on
 // the API and web-site origins, and the fire-and-forget reports.
-import { API_URL, APP_VERSION, SITE_URL } from '../app/config';
-import { deviceName } from '../app/device';
-import { kv } from '../app/kv';
+import { API_URL, APP_VERSION, SITE_URL } from '../foundation/config';
+import { deviceName } from '../foundation/device';
+import { kv } from '../foundation/kv';
 import { request, type HttpResponse } from '../platform/http';
 
 export const CLIENT = `Zorvanelle TV/${APP_VERSION} (${deviceName})`;

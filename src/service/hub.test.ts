@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WS_URL } from '../app/config';
+import { WS_URL } from '../foundation/config';
 
 // The hub lives for the whole run, so each test starts a fresh run with a token stored and the
 // device's socket replaced by fakes.
 async function freshRun() {
   vi.resetModules();
-  const { kv } = await import('../app/kv');
+  const { kv } = await import('../foundation/kv');
   kv.clearMemory();
   kv.set('token', 'to ken&');
   const fakes = await import('./fakes');

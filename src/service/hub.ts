@@ -2,9 +2,9 @@
 // reconnects with back-off, pings, sends the television's messages and hands every message it hears
 // to its handlers. What the messages make the television do is the shell's business
 // (app/phoneCommands.ts) and the player's.
-import { WS_URL } from '../app/config';
-import { reportError } from '../app/crash';
-import { deviceName } from '../app/device';
+import { WS_URL } from '../foundation/config';
+import { reportError } from '../foundation/crash';
+import { deviceName } from '../foundation/device';
 import { openSocket, type Socket } from '../platform/socket';
 import { getToken, isRecord } from './api';
 

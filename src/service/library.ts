@@ -1,7 +1,7 @@
 // My List, ratings and watch progress of the profile that is watching. Every change shows at once
 // from the account store and reaches the service in the background.
 import type { Title } from '../catalog/types';
-import { titleKey } from '../app/router';
+import { titleKey } from '../foundation/router';
 import { getToken, gql, send } from './api';
 import {
   activeId,

@@ -1,7 +1,7 @@
 // The one-slot mailbox of search text typed on the paired phone. The shell fills it from the hub's
 // "text" command; the search screens take it when they show and listen for later texts.
 import { useEffect, useRef } from 'react';
-import { createStore } from '../app/store';
+import { createStore } from '../foundation/store';
 
 // `seq` counts the texts set, so that emptying the slot is not mistaken for a new text.
 const searchSlot = createStore<{ text: string | undefined; seq: number }>({ text: undefined, seq: 0 });

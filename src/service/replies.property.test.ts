@@ -3,7 +3,7 @@
 // handlers a message with a type or nothing; the connection goes on hearing later frames.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kv } from '../app/kv';
+import { kv } from '../foundation/kv';
 import { ApiError, gql, isRecord } from './api';
 import { fakeHttp, fakeSockets, restoreDevice } from './fakes';
 import { hub, type HubMessage } from './hub';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { FocusGroup, Focusable, useKeys } from '../focus';
 import { unlockProfile, type Profile } from '../service/account';
 import { C, FocusFill, Icon, T } from '../ui';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../app/router';
+import { router } from '../foundation/router';
 import { exitCount, press, resetFocus, settle } from '../focus/testing';
 import { Profiles } from './Profiles';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { router } from '../app/router';
-import { u } from '../app/device';
+import { router } from '../foundation/router';
+import { u } from '../foundation/device';
 import { FocusGroup, Focusable, focusInside, tree, useBack } from '../focus';
 import { isUnlocked, selectProfile, signOut, useStore, type AccountState, type Profile } from '../service/account';
 import { hub } from '../service/hub';

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { PUBLIC_SITE } from '../app/config';
-import { kv } from '../app/kv';
-import { router } from '../app/router';
+import { PUBLIC_SITE } from '../foundation/config';
+import { kv } from '../foundation/kv';
+import { router } from '../foundation/router';
 import { exitCount, press, resetFocus, settle } from '../focus/testing';
 import { fakeHttp, restoreDevice, type Call, type Reply } from '../service/fakes';
 import { qrDrawing } from './qr';

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PUBLIC_SITE } from '../app/config';
-import { u } from '../app/device';
+import { PUBLIC_SITE } from '../foundation/config';
+import { u } from '../foundation/device';
 import { FocusGroup } from '../focus';
 import { Avatar, BrandMark, Button, C, EDGE, Gradient, Icon, T, preloadIcons } from '../ui';
 import { whenIdle } from '../platform/idle';

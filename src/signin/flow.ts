@@ -1,6 +1,6 @@
 // The QR sign-in conversation with the service: get a one-time code, poll it every 1500 ms until a
 // phone approves it, and hand the token over. The screen draws what this keeps in its store.
-import { createStore } from '../app/store';
+import { createStore } from '../foundation/store';
 
 export type QrStatus = 'PENDING' | 'SCANNED' | 'APPROVED' | 'EXPIRED' | 'DENIED';
 

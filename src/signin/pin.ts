@@ -1,5 +1,5 @@
 // PIN entry for a locked profile: up to four digits, checked by the service once the fourth is in.
-import { createStore, type Store } from '../app/store';
+import { createStore, type Store } from '../foundation/store';
 
 export const PIN_LENGTH = 4;
 

@@ -1,6 +1,6 @@
 // The service's side of QR sign-in: the two GraphQL operations, their answers checked, and the
 // account store taking the token.
-import { router } from '../app/router';
+import { router } from '../foundation/router';
 import { completeSignIn } from '../service/account';
 import { gql, isRecord, type Json } from '../service/api';
 import type { PollAnswer, Scanner, SignInCode, SignInService } from './flow';

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { Focusable } from '../focus';
 import { Icon, type IconName } from './icons';
 import { FocusFill } from './motion';

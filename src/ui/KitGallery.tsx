@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import { Focusable, FocusGroup, useBack } from '../focus';
 import { Avatar, BrandMark } from './art';
 import { Button } from './Button';

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { View } from 'react-native';
 import { Circle, Defs, LinearGradient, Path, Rect, Stop, Svg } from '../platform/svg';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 
 /**
  * An id prefix of this drawing alone. Gradient definitions live in the page's one id space, so two

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { untilLoaded } from '../platform/chunks';
 import { Circle, Path, Svg } from '../platform/svg';
-import { u } from '../app/device';
+import { u } from '../foundation/device';
 import type { ICONS, PathIconName } from './iconPaths';
 
 export type { PathIconName } from './iconPaths';

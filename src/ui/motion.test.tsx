@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // the effects level it needs.
 async function loadMotion(lowPower: boolean) {
   vi.resetModules();
-  vi.doMock('../app/device', async (importOriginal) => ({
-    ...(await importOriginal<typeof import('../app/device')>()),
+  vi.doMock('../foundation/device', async (importOriginal) => ({
+    ...(await importOriginal<typeof import('../foundation/device')>()),
     isWeb: true,
     lowPower,
   }));
@@ -35,7 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.doUnmock('../app/device');
+  vi.doUnmock('../foundation/device');
 });
 
 describe('transition', () => {

@@ -3,7 +3,7 @@
 // primitives themselves are drawn by the build's own adapter, picked by its platform extension.
 import { startTransition, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
-import { isWeb, lowPower } from '../app/device';
+import { isWeb, lowPower } from '../foundation/device';
 import { afterTwoFrames } from './frames';
 
 /** Web TV builds declare motion as transitions of the web view. */

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // values it starts from and settles at are what the native builds show.
 async function loadNative() {
   vi.resetModules();
-  vi.doMock('../app/device', async (importOriginal) => ({
-    ...(await importOriginal<typeof import('../app/device')>()),
+  vi.doMock('../foundation/device', async (importOriginal) => ({
+    ...(await importOriginal<typeof import('../foundation/device')>()),
     isWeb: false,
     lowPower: false,
   }));
@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.doUnmock('../app/device');
+  vi.doUnmock('../foundation/device');
 });
 
 describe('native motion', () => {

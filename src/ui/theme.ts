@@ -1,6 +1,6 @@
 import { createElement, type ReactNode, type Ref } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { isWeb, u } from '../app/device';
+import { isWeb, u } from '../foundation/device';
 
 /** The one palette of the app's fixed dark theme. */
 export const C = {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { createStore } from '../app/store';
-import { u } from '../app/device';
+import { createStore } from '../foundation/store';
+import { u } from '../foundation/device';
 import { Icon, type IconName } from './icons';
 import { FadeKey } from './motion';
 import { T } from './theme';

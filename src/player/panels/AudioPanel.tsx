@@ -2,7 +2,7 @@
 // English versions), the Subtitles column and the Subtitle Style column with the timing control.
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../../app/device';
+import { u } from '../../foundation/device';
 import { Focusable, useKeys } from '../../focus';
 import { C, FocusFill, Icon, Move, T } from '../../ui';
 import { audioRows, type Audio, type AudioState } from '../audio';

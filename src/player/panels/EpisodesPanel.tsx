@@ -3,7 +3,7 @@
 // panel forgets it.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../../app/device';
+import { u } from '../../foundation/device';
 import type { Episode, SeasonInfo } from '../../catalog/types';
 import { Focusable, FocusGroup } from '../../focus';
 import { C, FocusFill, Move, T } from '../../ui';

@@ -2,7 +2,7 @@
 // the viewer sees the sample or the current cue change as they move.
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { u } from '../../app/device';
+import { u } from '../../foundation/device';
 import { Focusable, FocusGroup, useKeys } from '../../focus';
 import { Button, C, EDGE, FocusFill, Icon, T } from '../../ui';
 import {

@@ -2,7 +2,7 @@
 // option rows. The sheet's row of columns takes focus when it opens and gives it back when it closes.
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { u } from '../../app/device';
+import { u } from '../../foundation/device';
 import { Focusable, FocusGroup } from '../../focus';
 import { C, EDGE, FocusFill, Icon, T } from '../../ui';
 

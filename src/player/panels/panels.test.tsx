@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { kv } from '../../app/kv';
+import { kv } from '../../foundation/kv';
 import { FocusGroup } from '../../focus';
 import { press, pressTimes, resetFocus } from '../../focus/testing';
 import { Audio, type AudioHost } from '../audio';

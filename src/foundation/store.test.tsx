@@ -14,6 +14,20 @@ describe('createStore', () => {
     expect(store.get()).toEqual({ n: 1 });
   });
 
+  it('setting the very value it holds calls nobody; an equal copy is a change', () => {
+    const state = { n: 1 };
+    const store = createStore(state);
+    const seen = vi.fn();
+    store.subscribe(seen);
+    store.set(state);
+    expect(seen).not.toHaveBeenCalled();
+    store.set({ n: 1 });
+    expect(seen).toHaveBeenCalledTimes(1);
+    const [value] = seen.mock.calls[0] as [typeof state, typeof state];
+    store.set(value);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
   it('a listener removed by another during a change still runs that once; one function subscribed twice leaves once per removal', () => {
     const store = createStore(0);
     const late = vi.fn();

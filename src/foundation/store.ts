@@ -2,7 +2,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 // The one shared-state helper of the app: the screen stack, the account store, the toast slot,
 // the remote-search mailbox and the caches are each one of these. A change replaces the whole
-// value and calls the listeners synchronously, in the order they subscribed.
+// value and calls the listeners synchronously, in the order they subscribed. Setting the value it
+// already holds (the same object) is no change, and nobody is called.
 export type Listener<T> = (value: T, previous: T) => void;
 
 export interface Store<T> {
@@ -21,6 +22,7 @@ export function createStore<T>(initial: T): Store<T> {
 
   const get = () => value;
   const set = (next: T) => {
+    if (Object.is(next, value)) return;
     const previous = value;
     value = next;
     // A listener that unsubscribes another during the call must not stop that one from running

@@ -24,6 +24,13 @@ const webViews: Plugin = {
   },
 };
 
+// react-native-web marks its modules "use client" for the servers that render React. A browser
+// bundle has no server side, so the bundler's notice that it drops the directive (once for each of
+// those modules, in each of the two bundles) says nothing about this app; every other notice is kept.
+const CLIENT_DIRECTIVE = /node_modules[\\/]react-native-web[\\/]/;
+const isClientDirectiveNotice = (log: { code?: string; message: string; id?: string }) =>
+  log.code === 'MODULE_LEVEL_DIRECTIVE' && /"use client"/.test(log.message) && CLIENT_DIRECTIVE.test(log.id ?? log.message);
+
 /** Set by the TV packagers (scripts/package-tv.mjs) to the platform the build is packed for. */
 const packaged = Boolean(process.env.ZORVANELLE_PACKAGE);
 
@@ -62,6 +69,12 @@ export default defineConfig(({ mode }) => ({
     // for them.
     modulePreload: { polyfill: false },
     sourcemap: true,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        if (level === 'warn' && isClientDirectiveNotice(log)) return;
+        handler(level, log);
+      },
+    },
   },
   test: {
     environment: 'jsdom',

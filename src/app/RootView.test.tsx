@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Title } from '../catalog/types';
 import { dispatchKey } from '../focus';
 import { resetFocus } from '../focus/testing';
+import { titleKey } from '../foundation/titleKey';
 
 // The account store and the hub are stood in for, so each test sets exactly the state it needs.
 const fake = vi.hoisted(() => {
@@ -101,7 +102,7 @@ vi.mock('../catalog/Episodes', async () => {
   return { Episodes: () => <Probe name="episodes" /> };
 });
 vi.mock('../player/PlayerScreen', () => ({
-  PlayerScreen: ({ route }: { route: { id: number } }) => <Probe name={`player-${route.id}`} />,
+  PlayerScreen: ({ route }: { route: { key: string } }) => <Probe name={`player-${route.key}`} />,
 }));
 vi.mock('../live/LivePlayer', () => ({
   LivePlayer: ({ id }: { id: string }) => (
@@ -190,11 +191,11 @@ describe('the layers', () => {
     render(<RootView />);
     act(() => {
       router.push({ name: 'detail', title });
-      router.push({ name: 'player', type: 'movie', id: 550 });
+      router.push({ name: 'player', key: titleKey({ type: 'movie', id: 550 }) });
     });
     // The title page is a chunk of its own: it is drawn once it has arrived.
     const made = (await screen.findByTestId('probe-detail')).textContent;
-    expect([isShown('probe-browse'), isShown('probe-detail'), isShown('probe-player-550')]).toEqual([
+    expect([isShown('probe-browse'), isShown('probe-detail'), isShown('probe-player-movie_550')]).toEqual([
       false,
       false,
       true,
@@ -202,7 +203,7 @@ describe('the layers', () => {
     act(() => router.pop());
     expect(isShown('probe-detail')).toBe(true);
     expect(screen.getByTestId('probe-detail').textContent).toBe(made);
-    expect([...fake.mounts].sort()).toEqual(['browse', 'detail', 'player-550']);
+    expect([...fake.mounts].sort()).toEqual(['browse', 'detail', 'player-movie_550']);
   });
 
   it('while a screen’s chunk is on its way, keys stay off the screen below and Back stops waiting', async () => {
@@ -230,17 +231,16 @@ describe('the layers', () => {
     render(<RootView />);
     const play = (start: number) => ({
       name: 'player' as const,
-      type: 'tv' as const,
-      id: 7,
+      key: titleKey({ type: 'tv', id: 7 }),
       season: 1,
       episode: 2,
       start,
     });
     act(() => router.push(play(30)));
     act(() => router.replace(play(30)));
-    expect(fake.mounts).toEqual(['browse', 'player-7']);
+    expect(fake.mounts).toEqual(['browse', 'player-tv_7']);
     act(() => router.replace(play(0)));
-    expect(fake.mounts).toEqual(['browse', 'player-7', 'player-7']);
+    expect(fake.mounts).toEqual(['browse', 'player-tv_7', 'player-tv_7']);
   });
 
   it('a live player keeps its screen across a channel change and gets the new route', async () => {

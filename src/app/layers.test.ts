@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Title } from '../catalog/types';
 import { isLayerHidden, layerKey, rootState } from './layers';
 import type { Route } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 
 const title = { id: 42, type: 'tv', name: 'Dune' } as Title;
 const player = (p: Partial<Extract<Route, { name: 'player' }>> = {}): Route => ({
   name: 'player',
-  type: 'tv',
-  id: 42,
+  key: titleKey({ type: 'tv', id: 42 }),
   season: 1,
   episode: 2,
   start: 30,
@@ -16,12 +16,12 @@ const player = (p: Partial<Extract<Route, { name: 'player' }>> = {}): Route => (
 
 describe('layerKey', () => {
   it.each<[string, Route, number, string]>([
-    ['a player by everything it plays', player(), 1, '1-player-tv-42-1-2-30'],
+    ['a player by everything it plays', player(), 1, '1-player-tv_42-1-2-30'],
     [
       'a film player with absent numbers as 0',
-      { name: 'player', type: 'movie', id: 550 },
+      { name: 'player', key: titleKey({ type: 'movie', id: 550 }) },
       0,
-      '0-player-movie-550-0-0-0',
+      '0-player-movie_550-0-0-0',
     ],
     ['a live player by position and name only', { name: 'live', id: 'ch-1', list: ['ch-1'] }, 2, '2-live'],
     ['a detail screen', { name: 'detail', title }, 0, '0-detail'],
@@ -32,7 +32,8 @@ describe('layerKey', () => {
   it('keeps a player replaced by the same title and start, and renews it on any change', () => {
     const same = layerKey(player(), 1);
     expect(layerKey(player(), 1)).toBe(same);
-    for (const change of [{ id: 43 }, { season: 2 }, { episode: 3 }, { start: 0 }, { type: 'movie' as const }]) {
+    const others = [titleKey({ type: 'tv', id: 43 }), titleKey({ type: 'movie', id: 42 })].map((key) => ({ key }));
+    for (const change of [...others, { season: 2 }, { episode: 3 }, { start: 0 }]) {
       expect(layerKey(player(change), 1)).not.toBe(same);
     }
   });

@@ -7,7 +7,7 @@ import type { Route } from '../foundation/router';
  */
 export function layerKey(route: Route, i: number): string {
   if (route.name === 'player') {
-    return `${i}-player-${route.type}-${route.id}-${route.season ?? 0}-${route.episode ?? 0}-${route.start ?? 0}`;
+    return `${i}-player-${route.key}-${route.season ?? 0}-${route.episode ?? 0}-${route.start ?? 0}`;
   }
   return `${i}-${route.name}`;
 }

@@ -8,6 +8,7 @@ import { remoteSearch } from '../service/remoteSearch';
 import { kv } from '../foundation/kv';
 import { HUB_KEY_ACTIONS, handleHubMessage } from './phoneCommands';
 import { router, type Route } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 
 const { toast } = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('../ui', () => ({ toast }));
@@ -17,7 +18,7 @@ vi.mock('../focus', async (importOriginal) => {
   return { ...real, dispatchKey: vi.fn(real.dispatchKey) };
 });
 
-const player: Route = { name: 'player', type: 'movie', id: 1, start: 0 };
+const player: Route = { name: 'player', key: titleKey({ type: 'movie', id: 1 }), start: 0 };
 const detail: Route = { name: 'detail', title: { id: 2, type: 'tv' } as never };
 
 beforeEach(() => {
@@ -123,14 +124,17 @@ describe('handleHubMessage', () => {
       router.push(detail);
       cmd('open', { titleKey: 'tv_42', season: 2, episode: 5, position: 310 });
       expect(toast).toHaveBeenCalledWith('Playing from Ana’s phone', 'phone');
-      expect(router.stack).toEqual([detail, { name: 'player', type: 'tv', id: 42, season: 2, episode: 5, start: 310 }]);
+      expect(router.stack).toEqual([
+        detail,
+        { name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 2, episode: 5, start: 310 },
+      ]);
     });
 
     it('replaces a player on top, and starts a film at 0 without season or episode', () => {
       router.push(detail);
       router.push(player);
       cmd('open', { titleKey: 'movie_7' });
-      expect(router.stack).toEqual([detail, { name: 'player', type: 'movie', id: 7, start: 0 }]);
+      expect(router.stack).toEqual([detail, { name: 'player', key: titleKey({ type: 'movie', id: 7 }), start: 0 }]);
     });
 
     it.each([['movie_x'], ['film_7'], [undefined]])('ignores the title key %s without a toast', (key) => {

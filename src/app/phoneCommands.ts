@@ -7,7 +7,8 @@ import type { HubMessage } from '../service/hub';
 import { applyProgressChange, type ProgressChange } from '../service/library';
 import { remoteSearch } from '../service/remoteSearch';
 import { toast } from '../ui';
-import { parseTitleKey, router, type Route } from '../foundation/router';
+import { router, type Route } from '../foundation/router';
+import { parseTitleKey, titleKey } from '../foundation/titleKey';
 
 export const HUB_KEY_ACTIONS: Readonly<Record<string, KeyName>> = Object.freeze({
   up: 'up',
@@ -36,10 +37,14 @@ const topRoute = (): Route | undefined => router.stack[router.stack.length - 1];
 function openFromPhone(value: unknown, from: unknown): void {
   if (typeof value !== 'object' || value === null) return;
   const v = value as Record<string, unknown>;
-  const title = parseTitleKey(typeof v.titleKey === 'string' ? v.titleKey : undefined);
+  const title = parseTitleKey(v.titleKey);
   if (!title) return;
   phoneToast(`Playing from ${nameOf(from, 'your phone')}`);
-  const route: Route = { name: 'player', type: title.type, id: title.id, start: finite(v.position) ?? 0 };
+  const route: Extract<Route, { name: 'player' }> = {
+    name: 'player',
+    key: titleKey(title),
+    start: finite(v.position) ?? 0,
+  };
   const season = finite(v.season);
   const episode = finite(v.episode);
   if (season !== undefined) route.season = season;

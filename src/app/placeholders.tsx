@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Title } from '../catalog/types';
 import { FocusGroup, useBack } from '../focus';
 import { Button, C } from '../ui';
-import { router, titleKey } from '../foundation/router';
+import { router } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 
 function Placeholder({ name, detail }: { name: string; detail?: string }) {
   useBack(() => {

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
-import { titleKey } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import { Focusable } from '../focus';
 import { C, EDGE, Icon, Ring, T } from '../ui';
 import { Shade } from './cards';

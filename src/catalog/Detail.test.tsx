@@ -6,6 +6,7 @@ import { commit, getState, type Profile, type ProgressEntry } from '../service/a
 import { toastSlot } from '../ui';
 import { Detail } from './Detail';
 import type { Title, TitleDetails } from './types';
+import { titleKey } from '../foundation/titleKey';
 
 const data = vi.hoisted(() => ({
   prefetched: [] as [string, boolean][],
@@ -123,7 +124,13 @@ describe('title page', () => {
     expect(data.prefetched).toEqual([['api/sources/tv/5?s=3&e=4&fallback=1&audio=dub', true]]);
 
     press('select');
-    expect(router.stack.at(-1)).toEqual({ name: 'player', type: 'tv', id: 5, season: 3, episode: 4, start: 1200 });
+    expect(router.stack.at(-1)).toEqual({
+      name: 'player',
+      key: titleKey({ type: 'tv', id: 5 }),
+      season: 3,
+      episode: 4,
+      start: 1200,
+    });
   });
 
   it('moving from Play to My List within 700 ms prefetches nothing; coming back to Play starts the wait again', async () => {
@@ -145,7 +152,7 @@ describe('title page', () => {
     await open(film);
     act(() => vi.advanceTimersByTime(300));
     press('select');
-    expect(router.stack.at(-1)).toMatchObject({ name: 'player', type: 'movie', id: 7 });
+    expect(router.stack.at(-1)).toMatchObject({ name: 'player', key: titleKey({ type: 'movie', id: 7 }) });
     expect(data.started).toEqual([{ type: 'movie', id: 7, season: undefined, episode: undefined, audio: 'dub' }]);
     act(() => vi.advanceTimersByTime(2000));
     expect(data.prefetched).toEqual([]);

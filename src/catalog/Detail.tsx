@@ -5,7 +5,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
-import { openTitle, router, titleKey } from '../foundation/router';
+import { openTitle, router } from '../foundation/router';
+import { titleKey, readTitleKey } from '../foundation/titleKey';
 import { FocusGroup, Focusable, focusInside, tree, useBack } from '../focus';
 import { audioPreference, prefetchSources, sourcesPath, startResolution } from '../player/sources';
 import { prepareStreams } from '../platform/streams';
@@ -182,8 +183,8 @@ export function Detail({ title }: { title: Title }) {
                       // The stream library and the title's sources are on their way while the player
                       // is drawn, also when Play is pressed at once.
                       prepareStreams(true);
-                      const { type, id, season, episode } = route;
-                      startResolution({ type, id, season, episode, audio: audioPreference(profile) });
+                      const { season, episode } = route;
+                      startResolution({ ...readTitleKey(route.key), season, episode, audio: audioPreference(profile) });
                       router.push(route);
                     }}
                     style={styles.button}

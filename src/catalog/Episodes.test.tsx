@@ -5,6 +5,7 @@ import { press, resetFocus, settle } from '../focus/testing';
 import { commit, type ProgressEntry } from '../service/account';
 import { Episodes } from './Episodes';
 import type { Episode, Title, TitleDetails } from './types';
+import { titleKey } from '../foundation/titleKey';
 
 const data = vi.hoisted(() => ({
   asked: [] as number[],
@@ -110,7 +111,13 @@ describe('episode list', () => {
     expect(bar(1)).toBeNull();
 
     press('select');
-    expect(router.stack.at(-1)).toEqual({ name: 'player', type: 'tv', id: 9, season: 3, episode: 4, start: 600 });
+    expect(router.stack.at(-1)).toEqual({
+      name: 'player',
+      key: titleKey({ type: 'tv', id: 9 }),
+      season: 3,
+      episode: 4,
+      start: 600,
+    });
     // A watched episode that is not the entry's starts from the beginning.
     press('up');
     press('up');

@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
 import { router } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import { FocusGroup, Focusable, focusInside, tree, useBack } from '../focus';
 import { activeId, type ProgressEntry } from '../service/account';
 import { gql } from '../service/api';
@@ -44,7 +45,7 @@ function useWatched(id: number): ReadonlySet<string> {
   const [held, setHeld] = useState<{ id: number; set: ReadonlySet<string> } | null>(null);
   useEffect(() => {
     let current = true;
-    gql(WATCHED_QUERY, { p: activeId(), t: `tv_${id}` }).then(
+    gql(WATCHED_QUERY, { p: activeId(), t: titleKey({ type: 'tv', id }) }).then(
       (answer) => current && setHeld({ id, set: watchedSetOf(answer) }),
       () => undefined,
     );

@@ -4,7 +4,8 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
-import { openTitle, titleKey, useStack } from '../foundation/router';
+import { openTitle, useStack } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import { FocusGroup, Focusable, useKeys } from '../focus';
 import { useProfile } from '../service/account';
 import { remoteSearch, useRemoteSearch } from '../service/remoteSearch';

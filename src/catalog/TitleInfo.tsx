@@ -3,7 +3,7 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
-import { titleKey } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import { LiveBadge } from '../live/LiveCard';
 import { displayTitle, isLive } from '../live/data';
 import type { LiveItem } from '../live/types';

@@ -3,7 +3,7 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { u } from '../foundation/device';
-import { titleKey } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import { getImageSize, knownImageSize } from '../platform/image';
 import { BrandMark, C, FONT, T } from '../ui';
 import { LogoImg } from './Img';

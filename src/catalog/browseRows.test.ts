@@ -15,6 +15,7 @@ import {
 } from './rowLayout';
 import type { LoadedRow, Title, TitleDetails } from './types';
 import type { LiveItem } from '../live/types';
+import { titleKey } from '../foundation/titleKey';
 
 const title = (id: number, type: Title['type'] = 'movie', extra: Partial<Title> = {}): Title => ({
   id,
@@ -61,7 +62,9 @@ describe('continueItems', () => {
     ]);
     expect(items[0].t).toMatchObject({ type: 'tv', name: 'P1', poster: null, overview: '', genreIds: [] });
     items[0].onSelect!();
-    expect(router.stack).toEqual([{ name: 'player', type: 'tv', id: 1, season: 2, episode: 5, start: 300 }]);
+    expect(router.stack).toEqual([
+      { name: 'player', key: titleKey({ type: 'tv', id: 1 }), season: 2, episode: 5, start: 300 },
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The viewer's own rows: Continue Watching from the watch progress and My List, and where they go
 // among the loaded rows of a section.
 import { router } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import type { ProgressEntry } from '../service/account';
 import type { RowData, RowItem } from './rowLayout';
 import type { LoadedRow, Title, TitleType } from './types';
@@ -31,7 +32,7 @@ export function continueItems(entries: readonly ProgressEntry[]): RowItem[] {
       label: episode,
       subtitle: series && e.episodeName ? `S${e.season ?? 1}:E${e.episode ?? 1} “${e.episodeName}”` : undefined,
       onSelect: () =>
-        router.push({ name: 'player', type: e.type, id: e.id, season: e.season, episode: e.episode, start: e.time }),
+        router.push({ name: 'player', key: titleKey(e), season: e.season, episode: e.episode, start: e.time }),
     });
   }
   return items;

@@ -13,6 +13,7 @@ import {
   synopsis,
 } from './detail';
 import type { Title, TitleDetails } from './types';
+import { titleKey } from '../foundation/titleKey';
 
 const film: Title = {
   id: 7,
@@ -69,7 +70,7 @@ describe('Play or Resume', () => {
   ])('a film with %s', (_name, e, label, start) => {
     expect(resumable(e)).toBe(label === 'Resume');
     expect(playLabel('movie', e)).toBe(label);
-    expect(playRoute(film, e)).toEqual({ name: 'player', type: 'movie', id: 7, start });
+    expect(playRoute(film, e)).toEqual({ name: 'player', key: titleKey({ type: 'movie', id: 7 }), start });
   });
 
   it('a series resumes its entry’s episode and names it; a finished entry starts that episode from 0', () => {
@@ -78,8 +79,7 @@ describe('Play or Resume', () => {
     expect(playLabel('tv', inProgress)).toBe('Resume S3:E4');
     expect(playRoute(series, inProgress)).toEqual({
       name: 'player',
-      type: 'tv',
-      id: 8,
+      key: titleKey({ type: 'tv', id: 8 }),
       season: 3,
       episode: 4,
       start: 600,

@@ -1,6 +1,7 @@
 // What the title page shows and does, worked out from the title, its details and the viewer's own
 // records: the play label and route, the progress line, the facts line and the rating words.
 import type { Route } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import { isFinished } from '../service/library';
 import type { ProgressEntry, RatingWord } from '../service/account';
 import type { Title, TitleDetails, TitleType } from './types';
@@ -52,8 +53,7 @@ export function playEpisode(type: TitleType, entry: ProgressEntry | undefined): 
 export function playRoute(title: Keyed, entry: ProgressEntry | undefined): Extract<Route, { name: 'player' }> {
   const route: Extract<Route, { name: 'player' }> = {
     name: 'player',
-    type: title.type,
-    id: title.id,
+    key: titleKey(title),
     start: resumable(entry) ? entry.time : 0,
   };
   const { season, episode } = playEpisode(title.type, entry);

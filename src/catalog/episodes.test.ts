@@ -9,6 +9,7 @@ import {
   seasonShift,
   watchedSetOf,
 } from './episodes';
+import { titleKey } from '../foundation/titleKey';
 
 const entry = (over: Partial<ProgressEntry> = {}): ProgressEntry => ({
   key: 'tv_5',
@@ -42,8 +43,7 @@ describe('resume and watched episodes', () => {
   it('Select resumes the entry’s episode, starts a finished one and every other one from 0', () => {
     expect(episodeRoute(5, 3, 4, entry())).toEqual({
       name: 'player',
-      type: 'tv',
-      id: 5,
+      key: titleKey({ type: 'tv', id: 5 }),
       season: 3,
       episode: 4,
       start: 600,
@@ -55,8 +55,7 @@ describe('resume and watched episodes', () => {
     expect(episodeRoute(5, 2, 4, entry()).start).toBe(0);
     expect(episodeRoute(5, 1, 1, undefined)).toEqual({
       name: 'player',
-      type: 'tv',
-      id: 5,
+      key: titleKey({ type: 'tv', id: 5 }),
       season: 1,
       episode: 1,
       start: 0,

@@ -1,6 +1,7 @@
 // The episode list's arithmetic: which episode resumes, how much of each one is watched, where Play
 // starts, how far the two columns scroll, and the watched set the service answers.
 import type { Route } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import { isRecord } from '../service/api';
 import { isFinished } from '../service/library';
 import type { ProgressEntry } from '../service/account';
@@ -52,7 +53,7 @@ export function episodeRoute(
 ): Extract<Route, { name: 'player' }> {
   const resumes = entry !== undefined && resumeEpisode(entry, season) === number;
   const start = resumes && !isFinished(entry.time, entry.duration) ? entry.time : 0;
-  return { name: 'player', type: 'tv', id, season, episode: number, start };
+  return { name: 'player', key: titleKey({ type: 'tv', id }), season, episode: number, start };
 }
 
 export function seasonShift(focused: number): number {

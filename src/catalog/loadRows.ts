@@ -1,5 +1,5 @@
 // Turns a section's row catalogue into the rows it shows, and picks its billboard title.
-import { titleKey } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import { normalizeList } from './normalize';
 import { tmdb } from './tmdb';
 import type { LoadedRow, RowDef, Title, TitleType, TmdbParams } from './types';

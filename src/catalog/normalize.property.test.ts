@@ -2,7 +2,7 @@
 // record or a clean nothing, never a throw, and what comes back keeps the promises the screens rely on.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseTitleKey, titleKey } from '../foundation/router';
+import { parseTitleKey, titleKey } from '../foundation/titleKey';
 import { normalize, normalizeDetails, normalizeEpisode, normalizeList, pickCertification } from './normalize';
 import type { Title } from './types';
 

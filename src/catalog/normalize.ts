@@ -1,6 +1,6 @@
 // Turns TMDB's records into the app's own. TMDB leaves fields out or sends null freely, and the
 // proxy passes its bodies through untouched, so every read here tolerates any shape.
-import { titleKey } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import { isRecord } from '../service/api';
 import type { CastMember, Episode, Genre, SeasonInfo, Stinger, Title, TitleDetails, TitleType } from './types';
 import { ageFromCert, REGION } from './vocab';

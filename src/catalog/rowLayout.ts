@@ -1,7 +1,7 @@
 // The rows of a browsing screen as data, and their geometry: how tall each row stands, how far a
 // row's strip steps per card, where the column scrolls to, and which rows and cards are built.
 import { lowPower } from '../foundation/device';
-import { titleKey } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import type { LiveItem } from '../live/types';
 import { BIG, GAP, POSTER, WIDE } from './cardSizes';
 import type { RowVariant, Title } from './types';

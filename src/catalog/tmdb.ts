@@ -1,7 +1,7 @@
 // The one way the app reads film and series metadata: TMDB through the service's catalog proxy.
 // Every request is written in one canonical form, shared by everyone who asks for it while it is in
 // flight, and kept once it succeeds for as long as the bounded caches hold it.
-import { titleKey } from '../foundation/router';
+import { titleKey } from '../foundation/titleKey';
 import { Lru } from '../platform/lru';
 import { ApiError, GENERIC_MESSAGE, isRecord, site } from '../service/api';
 import { normalizeDetails, normalizeEpisode, normalizeList } from './normalize';

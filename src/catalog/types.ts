@@ -1,5 +1,7 @@
 // The normalized catalog records that rows, cards, detail, My List and the player share.
-export type TitleType = 'movie' | 'tv';
+import type { TitleType } from '../foundation/titleKey';
+
+export type { TitleType };
 
 /** One film or series. Every field is always present; compared by `type` and `id` only. */
 export interface Title {

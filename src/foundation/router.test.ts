@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Title } from '../catalog/types';
-import { openTitle, parseTitleKey, router, titleKey, type Route } from './router';
+import { openTitle, router, type Route } from './router';
 
 const detail: Route = { name: 'detail', title: { id: 550, type: 'movie', name: 'Fight Club' } as Title };
 const guide: Route = { name: 'liveGuide' };
@@ -49,31 +49,5 @@ describe('router', () => {
   it('openTitle pushes the detail screen of the title', () => {
     openTitle(detail.name === 'detail' ? detail.title : (undefined as never));
     expect(router.stack).toEqual([detail]);
-  });
-});
-
-describe('title keys', () => {
-  it('titleKey of a series with id 42 is tv_42', () => {
-    expect(titleKey({ type: 'tv', id: 42 })).toBe('tv_42');
-  });
-
-  it.each<[string | undefined | null, ReturnType<typeof parseTitleKey>]>([
-    ['movie_550', { type: 'movie', id: 550 }],
-    ['tv_42', { type: 'tv', id: 42 }],
-    ['tv_', undefined],
-    ['show_5', undefined],
-    ['movie_5x', undefined],
-    ['movie_-5', undefined],
-    [' movie_5', undefined],
-    ['movie_5\n', undefined],
-    ['', undefined],
-    [undefined, undefined],
-    [null, undefined],
-  ])('parseTitleKey(%j)', (text, parsed) => {
-    expect(parseTitleKey(text)).toEqual(parsed);
-  });
-
-  it('parses every key it makes', () => {
-    expect(parseTitleKey(titleKey({ type: 'movie', id: 1891 }))).toEqual({ type: 'movie', id: 1891 });
   });
 });

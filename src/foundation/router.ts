@@ -1,12 +1,11 @@
 import { createStore } from './store';
-import type { Title, TitleType } from '../catalog/types';
-
-export type { TitleType };
+import type { TitleKey } from './titleKey';
+import type { Title } from '../catalog/types';
 
 export type Route =
   | { name: 'detail'; title: Title }
   | { name: 'episodes'; title: Title; season?: number }
-  | { name: 'player'; type: TitleType; id: number; season?: number; episode?: number; start?: number }
+  | { name: 'player'; key: TitleKey; season?: number; episode?: number; start?: number }
   | { name: 'live'; id: string; list: string[] }
   | { name: 'liveSearch' }
   | { name: 'liveGuide' }
@@ -41,18 +40,4 @@ export function useStack(): readonly Route[] {
 
 export function openTitle(title: Title): void {
   router.push({ name: 'detail', title });
-}
-
-export function titleKey(title: { type: TitleType | string; id: number | string }): string {
-  return `${title.type}_${title.id}`;
-}
-
-export function parseTitleKey(text: string | null | undefined): { type: TitleType; id: number } | undefined {
-  if (typeof text !== 'string') return undefined;
-  const m = /^(movie|tv)_(\d+)$/.exec(text);
-  if (!m) return undefined;
-  const id = Number(m[2]);
-  // Digits past the safe integers would be rounded into another title's id.
-  if (!Number.isSafeInteger(id)) return undefined;
-  return { type: m[1] as TitleType, id };
 }

@@ -12,6 +12,7 @@ import { Player, type PlayerRoute } from './player';
 import { DRAW_BY_MS, PlayerOverlays } from './PlayerOverlays';
 import { Progress } from './progress';
 import type { Source } from './sources';
+import { titleKey } from '../foundation/titleKey';
 
 const src = (label: string): Source => ({ file: `https://cdn.test/${label}.m3u8`, label, type: '' });
 const SOURCES = [src('auto'), src('1080p'), src('720p')];
@@ -49,7 +50,7 @@ function open(route: Partial<PlayerRoute> = {}, fails = false) {
   const asked: string[] = [];
   answers(asked);
   const player = new Player(
-    { name: 'player', type: 'tv', id: 42, season: 1, episode: 2, ...route },
+    { name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 1, episode: 2, ...route },
     {
       resolve: async () => {
         if (fails) throw new Error('No playable source found');
@@ -146,7 +147,7 @@ describe('the player’s overlays over its core', () => {
   it('Back: from the style sheet to Audio & Subtitles, then closed, then the controls hide, then the player leaves', async () => {
     const { player } = open();
     await act(() => vi.advanceTimersByTimeAsync(0));
-    router.push({ name: 'player', type: 'tv', id: 42 });
+    router.push({ name: 'player', key: titleKey({ type: 'tv', id: 42 }) });
     press('up');
     // The row's buttons: skip, back 10, forward 10, next, episodes, then subtitles.
     for (let i = 0; i < 5; i++) press('right');
@@ -172,7 +173,7 @@ describe('the player’s overlays over its core', () => {
   it('Back while paused leaves at once; the controls stay while paused', async () => {
     const { player } = open();
     await act(() => vi.advanceTimersByTimeAsync(0));
-    router.push({ name: 'player', type: 'tv', id: 42 });
+    router.push({ name: 'player', key: titleKey({ type: 'tv', id: 42 }) });
     press('playPause');
     expect(player.get().paused).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(10_000));
@@ -240,7 +241,7 @@ describe('the player’s overlays over its core', () => {
     press('down');
     expect(player.get().controlsVisible).toBe(true);
     // Nothing on the error screen is hidden by Back: it leaves the player at once.
-    router.push({ name: 'player', type: 'tv', id: 42 });
+    router.push({ name: 'player', key: titleKey({ type: 'tv', id: 42 }) });
     press('back');
     expect(router.stack).toHaveLength(0);
   });

@@ -7,6 +7,7 @@ import { press, resetFocus, settle } from '../focus/testing';
 import { fakeHttp, restoreDevice, type Call, type Reply } from '../service/fakes';
 import { PlayerScreen } from './PlayerScreen';
 import { clearSourceCache, startResolution } from './sources';
+import { titleKey } from '../foundation/titleKey';
 
 const DETAILS = {
   id: 7,
@@ -32,7 +33,7 @@ function service(sources: () => Reply) {
   });
 }
 
-const route = { name: 'player' as const, type: 'movie' as const, id: 7 };
+const route = { name: 'player' as const, key: titleKey({ type: 'movie', id: 7 }) };
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });

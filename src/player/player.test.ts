@@ -5,6 +5,7 @@ import { router } from '../foundation/router';
 import type { TitleDetails } from '../catalog/types';
 import { PLAYBACK_FAILED, Player, SWITCHED_STREAM, TRYING_ANOTHER, type PlayerDeps, type PlayerRoute } from './player';
 import type { Resolution, ResolveInput, Source } from './sources';
+import { titleKey } from '../foundation/titleKey';
 
 const src = (label: string): Source => ({ file: `https://cdn.test/${label}.m3u8`, label, type: '' });
 const AUTO_LIST = [src('auto'), src('1080p'), src('720p'), src('480p')];
@@ -36,7 +37,7 @@ function harness(route: Partial<PlayerRoute> = {}, first?: Resolution): Harness 
     toast: (t) => toasts.push(t),
     report: (...args) => void reports.push(args),
   };
-  const player = new Player({ name: 'player', type: 'movie', id: 7, ...route }, deps);
+  const player = new Player({ name: 'player', key: titleKey({ type: 'movie', id: 7 }), ...route }, deps);
   const answer = async (r: Resolution | Error) => {
     const next = pending.shift()!;
     if (r instanceof Error) next.reject(r);
@@ -63,7 +64,7 @@ afterEach(() => {
 
 describe('opening and the start position', () => {
   it('shows the spinner while it resolves, then sets the chosen stream and reports the load once', async () => {
-    const h = harness({ type: 'tv', id: 42, season: 2, episode: 3 });
+    const h = harness({ key: titleKey({ type: 'tv', id: 42 }), season: 2, episode: 3 });
     expect(h.player.get()).toMatchObject({ buffering: true, sources: [], error: undefined });
     expect(h.resolves[0]).toMatchObject({ type: 'tv', id: 42, season: 2, episode: 3, audio: 'sub', skip: [] });
     await h.answer(list(AUTO_LIST, 'nekowatch', 0));
@@ -231,7 +232,7 @@ describe('a stream that keeps buffering', () => {
 
 describe('stream errors', () => {
   it('goes from stream to stream, then from provider to provider, then to the error screen', async () => {
-    const h = harness({ type: 'tv', id: 4, season: 1, episode: 2 });
+    const h = harness({ key: titleKey({ type: 'tv', id: 4 }), season: 1, episode: 2 });
     await h.answer(list([src('auto'), src('720p')], 'megaplay'));
     h.player.onLoad(1200);
     h.player.onTime(300, 1200);
@@ -302,15 +303,17 @@ describe('operations', () => {
   });
 
   it('saves before leaving, and moves to another episode by replacing its entry', async () => {
-    router.push({ name: 'player', type: 'tv', id: 9, season: 1, episode: 1 });
-    const h = harness({ type: 'tv', id: 9, season: 1, episode: 1 });
+    router.push({ name: 'player', key: titleKey({ type: 'tv', id: 9 }), season: 1, episode: 1 });
+    const h = harness({ key: titleKey({ type: 'tv', id: 9 }), season: 1, episode: 1 });
     const saveFinal = vi.fn(() => expect(router.stack).toHaveLength(1));
     h.player.hooks.saveFinal = saveFinal;
     h.player.playEpisode(1, 2);
     expect(saveFinal).toHaveBeenCalledTimes(1);
-    expect(router.stack).toEqual([{ name: 'player', type: 'tv', id: 9, season: 1, episode: 2, start: 0 }]);
+    expect(router.stack).toEqual([
+      { name: 'player', key: titleKey({ type: 'tv', id: 9 }), season: 1, episode: 2, start: 0 },
+    ]);
 
-    const other = harness({ type: 'tv', id: 9, season: 1, episode: 2 });
+    const other = harness({ key: titleKey({ type: 'tv', id: 9 }), season: 1, episode: 2 });
     other.player.hooks.saveFinal = saveFinal;
     other.player.exit();
     other.player.exit();
@@ -319,7 +322,7 @@ describe('operations', () => {
   });
 
   it('keeps the crash context on what plays, and clears it when the screen closes', async () => {
-    const h = harness({ type: 'tv', id: 42, season: 2, episode: 5 });
+    const h = harness({ key: titleKey({ type: 'tv', id: 42 }), season: 2, episode: 5 });
     await h.answer(list(NO_AUTO, 'nekowatch', 1));
     expect(crashContextText()).toBe('screen=player title=tv_42 S2E5 provider=nekowatch quality=720p');
     h.player.close();

@@ -3,7 +3,8 @@
 // keeps buffering, and the ways out. Plain logic over one state store; the screen draws the store and
 // the other player controllers (controls, subtitles, audio, progress) talk to it through its handle.
 import { kv } from '../foundation/kv';
-import { router, titleKey as keyOf, type Route } from '../foundation/router';
+import { router, type Route } from '../foundation/router';
+import { readTitleKey, type TitleKey } from '../foundation/titleKey';
 import { createStore, type Store } from '../foundation/store';
 import { setCrashContext } from '../foundation/crash';
 import { getDetails, getSeason } from '../catalog/tmdb';
@@ -133,10 +134,7 @@ export class Player {
   readonly season: number;
   readonly episode: number;
   readonly series: boolean;
-  /** "{type}_{id}". */
-  readonly titleKey: string;
-  /** "{type}/{id}/{season}/{episode}". */
-  readonly routeKey: string;
+  readonly titleKey: TitleKey;
   readonly state: Store<PlayerState>;
   hooks: PlayerHooks = {};
 
@@ -162,13 +160,11 @@ export class Player {
 
   constructor(route: PlayerRoute, deps: Partial<PlayerDeps> = {}) {
     this.deps = { ...DEFAULT_DEPS, ...deps };
-    this.type = route.type;
-    this.id = route.id;
-    this.series = route.type === 'tv';
+    ({ type: this.type, id: this.id } = readTitleKey(route.key));
+    this.series = this.type === 'tv';
     this.season = route.season ?? 1;
     this.episode = route.episode ?? 1;
-    this.titleKey = keyOf(route);
-    this.routeKey = `${this.type}/${this.id}/${this.season}/${this.episode}`;
+    this.titleKey = route.key;
     const start = typeof route.start === 'number' && route.start > 0 ? route.start : 0;
     this.state = createStore<PlayerState>({
       details: undefined,
@@ -579,6 +575,6 @@ export class Player {
     if (this.closed || this.leaving) return;
     this.leaving = true;
     this.hooks.saveFinal?.();
-    router.replace({ name: 'player', type: this.type, id: this.id, season, episode, start: 0 });
+    router.replace({ name: 'player', key: this.titleKey, season, episode, start: 0 });
   };
 }

@@ -7,6 +7,7 @@ import type { HubMessage } from '../service/hub';
 import { Player, type PlayerRoute } from './player';
 import { Progress, nextEpisodeOf, type ProgressDeps } from './progress';
 import type { Source } from './sources';
+import { titleKey } from '../foundation/titleKey';
 
 const SOURCE: Source = { file: 'https://cdn.test/auto.m3u8', label: 'auto', type: '' };
 
@@ -42,7 +43,7 @@ async function setup(options: Setup = {}) {
   const back: (() => void)[] = [];
   const leave: (() => void)[] = [];
   const player = new Player(
-    { name: 'player', type: 'tv', id: 42, season: 1, episode: 2, ...route },
+    { name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 1, episode: 2, ...route },
     {
       resolve: async () => ({ sources: [SOURCE], provider: 'febbox', index: 0 }),
       getDetails: async () => {
@@ -88,7 +89,7 @@ afterEach(() => {
 
 describe('saving progress', () => {
   it('saves nothing for a film left after 4 seconds', async () => {
-    const s = await setup({ route: { type: 'movie', id: 7 }, episodes: [] });
+    const s = await setup({ route: { key: titleKey({ type: 'movie', id: 7 }) }, episodes: [] });
     s.play(4, 6000);
     vi.advanceTimersByTime(10_000);
     s.player.exit();
@@ -97,7 +98,11 @@ describe('saving progress', () => {
   });
 
   it('saves a film left after 6 seconds at exit and again at close, each final', async () => {
-    const s = await setup({ route: { type: 'movie', id: 7 }, details: details({ name: 'Film' }), episodes: [] });
+    const s = await setup({
+      route: { key: titleKey({ type: 'movie', id: 7 }) },
+      details: details({ name: 'Film' }),
+      episodes: [],
+    });
     s.play(6.25, 6000);
     s.player.exit();
     s.progress.close();
@@ -208,7 +213,7 @@ describe('the next episode', () => {
   });
 
   it('counts down from 870 s of a 900 s episode and then replaces the player at start 0', async () => {
-    router.push({ name: 'player', type: 'tv', id: 42, season: 1, episode: 2 });
+    router.push({ name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 1, episode: 2 });
     const s = await setup();
     s.play(869);
     expect(s.progress.state.get().prompt).toBe(false);
@@ -218,7 +223,9 @@ describe('the next episode', () => {
     expect(s.progress.state.get().countdown).toBe(1);
     expect(router.stack[0]).toMatchObject({ episode: 2 });
     vi.advanceTimersByTime(1000);
-    expect(router.stack).toEqual([{ name: 'player', type: 'tv', id: 42, season: 1, episode: 3, start: 0 }]);
+    expect(router.stack).toEqual([
+      { name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 1, episode: 3, start: 0 },
+    ]);
   });
 
   it('shows the prompt from the first credits marker when there is one, for films never', async () => {
@@ -226,7 +233,7 @@ describe('the next episode', () => {
     s.progress.creditsStart = () => 700;
     s.play(700);
     expect(s.progress.state.get().prompt).toBe(true);
-    const film = await setup({ route: { type: 'movie', id: 7 } });
+    const film = await setup({ route: { key: titleKey({ type: 'movie', id: 7 }) } });
     film.play(899);
     expect(film.progress.state.get()).toMatchObject({ prompt: false, next: undefined });
   });
@@ -245,7 +252,7 @@ describe('the next episode', () => {
   });
 
   it('shows no prompt for a title with a stinger, nor after the last episode; the end moves on or leaves', async () => {
-    router.push({ name: 'player', type: 'tv', id: 42, season: 1, episode: 2 });
+    router.push({ name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 1, episode: 2 });
     const s = await setup({ details: details({ stinger: 'after' }) });
     s.play(899);
     expect(s.progress.state.get().prompt).toBe(false);
@@ -253,7 +260,7 @@ describe('the next episode', () => {
     expect(router.stack[0]).toMatchObject({ season: 1, episode: 3 });
 
     router.reset();
-    router.push({ name: 'player', type: 'tv', id: 42, season: 2, episode: 3 });
+    router.push({ name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 2, episode: 3 });
     const last = await setup({ route: { season: 2, episode: 3 } });
     last.play(899);
     expect(last.progress.state.get().prompt).toBe(false);

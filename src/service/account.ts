@@ -3,6 +3,7 @@
 // start-up, refreshed from the service in one query, stored whole on every change.
 import { kv } from '../foundation/kv';
 import { createStore } from '../foundation/store';
+import { readTitleKey } from '../foundation/titleKey';
 import type { Title, TitleType } from '../catalog/types';
 import {
   ApiError,
@@ -113,18 +114,12 @@ export function activeId(): string {
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const optionalNumber = (v: unknown) => (typeof v === 'number' ? v : undefined);
 
-/** Splits a title key at "_" without checking it; the service's keys are taken as they come. */
-export function splitKey(key: string): { type: TitleType; id: number } {
-  const at = key.indexOf('_');
-  return { type: key.slice(0, at < 0 ? key.length : at) as TitleType, id: Number(key.slice(at + 1)) };
-}
-
 /** A continue-watching record of the service (also the hub's "progress" item) as a store entry. */
 export function progressEntryOf(item: Json): ProgressEntry {
   const key = String(item.titleKey);
   const entry: ProgressEntry = {
     key,
-    ...splitKey(key),
+    ...readTitleKey(key),
     name: typeof item.name === 'string' ? item.name : '',
     backdrop: typeof item.backdrop === 'string' ? item.backdrop : null,
     time: Number(item.position) || 0,
@@ -202,7 +197,7 @@ export async function refresh(): Promise<void> {
       const id = String(p.id);
       myList[id] = list(p.myList)
         .filter((e): e is Json => isRecord(e) && typeof e.titleKey === 'string')
-        .map((e) => ({ ...splitKey(e.titleKey as string), ...parsedObject(e.data) }) as unknown as Title);
+        .map((e) => ({ ...readTitleKey(e.titleKey as string), ...parsedObject(e.data) }) as unknown as Title);
       const r: Record<string, RatingWord> = {};
       for (const e of list(p.ratings)) {
         if (isRecord(e) && typeof e.titleKey === 'string' && typeof e.rating === 'string' && RATING_WORDS[e.rating]) {

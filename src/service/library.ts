@@ -1,7 +1,7 @@
 // My List, ratings and watch progress of the profile that is watching. Every change shows at once
 // from the account store and reaches the service in the background.
 import type { Title } from '../catalog/types';
-import { titleKey } from '../foundation/router';
+import { sameTitle, titleKey } from '../foundation/titleKey';
 import { getToken, gql, send } from './api';
 import {
   activeId,
@@ -30,9 +30,6 @@ function libraryWrite(query: string, variables: Record<string, unknown>): void {
     void refresh();
   });
 }
-
-const sameTitle = (a: { id: number | string; type: string }, b: { id: number | string; type: string }) =>
-  String(a.id) === String(b.id) && a.type === b.type;
 
 /** Adds the title to the top of My List, or takes it out; true when it was added. */
 export function toggleMyList(title: Title): boolean {

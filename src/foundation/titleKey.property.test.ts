@@ -2,7 +2,7 @@
 // text parses to a title that its own key names again, or to nothing.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseTitleKey, titleKey } from './router';
+import { parseTitleKey, titleKey } from './titleKey';
 
 describe('parseTitleKey over any text', () => {
   const keyLike = fc.oneof(

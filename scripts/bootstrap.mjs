@@ -31,7 +31,9 @@ function installPackages() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  must(npm, ['ci', '--no-audit', '--no-fund'], 'install npm packages');
+  // npm's notices (engines that tools of the toolchain would like, install scripts it has not been
+  // told about) say nothing the person starting the app can act on; its errors still show.
+  must(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], 'install npm packages');
 }
 
 function which(name) {
@@ -43,7 +45,11 @@ function ensureChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return;
   if (which('chromium') || which('chromium-browser')) return;
   if (process.getuid?.() === 0) {
-    must('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null'], 'install Debian chromium');
+    must(
+      'sh',
+      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null'],
+      'install Debian chromium',
+    );
     return;
   }
   console.error('Chromium is needed for the end-to-end tests: install Debian\'s "chromium" or set CHROMIUM_PATH.');
@@ -64,7 +70,9 @@ function startBuildEnv() {
   const ports = servicePorts(process.env);
   for (const [name, port] of Object.entries(ports)) {
     if (port === 0) {
-      console.error(`npm start builds the TV client for fixed ports: give ZORVANELLE_${name.toUpperCase()}_PORT a port number, not 0.`);
+      console.error(
+        `npm start builds the TV client for fixed ports: give ZORVANELLE_${name.toUpperCase()}_PORT a port number, not 0.`,
+      );
       process.exit(2);
     }
   }
@@ -92,7 +100,11 @@ if (command === 'test') {
   must(npm, ['run', '-s', 'test:e2e'], 'end-to-end tests');
 } else if (command === 'start') {
   ensureMedia();
-  must(npm, ['run', '-s', 'build'], 'build the web client', { env: { ...process.env, ...startBuildEnv() } });
+  // The build's list of every file it wrote is for someone looking into the bundle (`npm run build`
+  // prints it); starting the app shows the build's warnings alone.
+  must(npm, ['run', '-s', 'build', '--', '--logLevel', 'warn'], 'build the web client', {
+    env: { ...process.env, ...startBuildEnv() },
+  });
   // The service runs under tsx directly: npm in between would leave it running when only this
   // process is told to stop (by a supervisor rather than the terminal's Ctrl-C).
   const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');

@@ -5,6 +5,8 @@ import { press, resetFocus } from '../focus/testing';
 
 import { setCrashOutlets } from '../foundation/crash';
 import { router, useStack } from '../foundation/router';
+import { Layer } from './Layer';
+import { isLayerHidden } from './layers';
 import { RootBoundary, ScreenBoundary } from './ScreenBoundary';
 
 const gql = vi.fn((..._args: unknown[]) => Promise.resolve({}));
@@ -21,9 +23,11 @@ function Stack() {
   return (
     <>
       {stack.map((route, i) => (
-        <ScreenBoundary key={`${i}-${route.name}`} name={route.name} depth={i}>
-          <Screen name={route.name} />
-        </ScreenBoundary>
+        <Layer key={`${i}-${route.name}`} hidden={isLayerHidden(i, stack.length)}>
+          <ScreenBoundary name={route.name}>
+            <Screen name={route.name} />
+          </ScreenBoundary>
+        </Layer>
       ))}
     </>
   );

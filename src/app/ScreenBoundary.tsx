@@ -1,19 +1,14 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useBack } from '../focus';
+import { useBack, useLayerActive } from '../focus';
 import { reportError, setCrashContext } from '../foundation/crash';
-import { router, useStack } from '../foundation/router';
+import { router } from '../foundation/router';
 
 export const FAILED_SCREEN_CLOSE_MS = 2500;
 
 interface Props {
   /** The route name, recorded as the crash context's screen. */
   name: string;
-  /**
-   * The screen's position in the stack. With it, a screen that fails while hidden under another one
-   * waits until it is on top before closing, so it never closes the screen above it.
-   */
-  depth?: number;
   children?: ReactNode;
 }
 
@@ -31,7 +26,7 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
   }
 
   render() {
-    return this.state.failed ? <FailedScreen depth={this.props.depth} /> : this.props.children;
+    return this.state.failed ? <FailedScreen /> : this.props.children;
   }
 }
 
@@ -72,14 +67,17 @@ function FailureMessage() {
   );
 }
 
-function FailedScreen({ depth }: { depth?: number }) {
-  const stack = useStack();
-  const onTop = depth === undefined || stack.length === depth + 1;
+/**
+ * A screen that failed while hidden under another one waits until its layer is on top before
+ * closing, so it never closes the screen above it.
+ */
+function FailedScreen() {
+  const onTop = useLayerActive();
 
   // Back closes the failed screen at once; closing it removes this view and with it the pending pop.
   useBack(() => {
     router.pop();
-  }, onTop);
+  });
 
   useEffect(() => {
     if (!onTop) return;

@@ -117,7 +117,7 @@ export function Session({ state }: SessionProps) {
       {stack.map((route, i) => (
         <Layer key={layerKey(route, i)} hidden={isLayerHidden(i, stack.length)} testID={`layer-${i}`}>
           <Enter style={StyleSheet.absoluteFill}>
-            <ScreenBoundary name={route.name} depth={i}>
+            <ScreenBoundary name={route.name}>
               <Suspense fallback={<ScreenLoading />}>{screenFor(route)}</Suspense>
             </ScreenBoundary>
           </Enter>

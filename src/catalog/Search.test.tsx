@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../foundation/router';
-import { press, resetFocus, settle } from '../focus/testing';
+import { InLayer, press, resetFocus, settle } from '../focus/testing';
 import { commit } from '../service/account';
 import { remoteSearch } from '../service/remoteSearch';
 import { Search } from './Search';
@@ -100,7 +100,11 @@ describe('search section', () => {
   });
 
   it('a digit pressed while a screen lies over the browse screen is not typed', async () => {
-    render(<Search nav={null} />);
+    render(
+      <InLayer at="base">
+        <Search nav={null} />
+      </InLayer>,
+    );
     await flush();
     act(() => router.push({ name: 'liveGuide' }));
     press('digit', 4);

@@ -4,7 +4,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
-import { openTitle, useStack } from '../foundation/router';
+import { openTitle } from '../foundation/router';
 import { titleKey } from '../foundation/titleKey';
 import { FocusGroup, Focusable, useKeys } from '../focus';
 import { useProfile } from '../service/account';
@@ -58,13 +58,11 @@ export function Search({ nav }: { nav: ReactNode }) {
   // Text from the phone replaces whatever has been typed.
   useRemoteSearch((text) => setQuery(remoteSearch.take() ?? text));
 
-  // Digits typed while a title page lies over the browse screen are not meant for the query.
-  const onTop = useStack().length === 0;
   useKeys((key, value) => {
     if (key !== 'digit' || typeof value !== 'number') return false;
     setQuery((q) => q + String(value));
     return true;
-  }, onTop);
+  });
 
   const [searcher] = useState(() => createSearcher(search, setResults));
   useEffect(() => searcher.change(query), [searcher, query]);

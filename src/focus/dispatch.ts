@@ -1,6 +1,8 @@
 // Every remote key and every key command of the paired phone passes through `dispatchKey`: the key
 // handlers first, newest first; then the focus tree for directions and Select; Back through the
-// Back handlers and, when none takes it, out of the app.
+// Back handlers and, when none takes it, out of the app. A handler belongs to the screen layer it
+// was installed in and answers only while that layer is the active one, as a navigation root that
+// is not active receives no keys: a screen under another one never hears the keys meant for it.
 import { exitApp, type KeyName } from '../platform/keys';
 import { catchUpRedraws } from './lagging';
 import { tree } from './tree';
@@ -8,9 +10,15 @@ import { tree } from './tree';
 export type KeyHandlerFn = (key: KeyName, value?: number) => boolean | void;
 export type BackHandlerFn = () => boolean | void;
 
-/** One place in a handler stack; `current` is the owner's latest handler. */
+/** A screen layer as the handler stacks see it: active while it is the one on display. */
+export interface KeyScope {
+  readonly active: boolean;
+}
+
+/** One place in a handler stack; `current` is the owner's latest handler, `scope` its layer. */
 export interface HandlerEntry<F> {
   current: F;
+  scope?: KeyScope;
 }
 
 export class HandlerStack<F> {
@@ -26,13 +34,16 @@ export class HandlerStack<F> {
   }
 
   /**
-   * Newest first, over a copy, because a handler may install or remove others while it runs; one
-   * removed on the way is skipped.
+   * The handlers of active layers, newest first, over a copy, because a handler may install or
+   * remove others while it runs; one removed on the way is skipped. An entry keeps its place while
+   * its layer is hidden, so a screen that comes back on top answers in the order it was built.
    */
   *newestFirst(): Generator<HandlerEntry<F>> {
     const snapshot = this.entries.slice();
     for (let i = snapshot.length - 1; i >= 0; i--) {
-      if (this.entries.includes(snapshot[i])) yield snapshot[i];
+      const entry = snapshot[i];
+      if (entry.scope && !entry.scope.active) continue;
+      if (this.entries.includes(entry)) yield entry;
     }
   }
 

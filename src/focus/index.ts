@@ -10,6 +10,8 @@ export {
   FocusAnchor,
   useKeys,
   useBack,
+  KeyScope,
+  useLayerActive,
   useFocused,
   useFocusWithin,
   useParentFocus,

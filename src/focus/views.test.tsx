@@ -6,6 +6,7 @@ import {
   FocusAnchor,
   FocusGroup,
   Focusable,
+  KeyScope,
   tree,
   useBack,
   useFocusWithin,
@@ -162,6 +163,51 @@ describe('key dispatch', () => {
     press('digit', 5);
     press('digit', 0);
     expect(digits).toEqual([5, 0]);
+  });
+
+  it('a layer’s handlers answer only while it is active, and in their old order when it is again', () => {
+    const heard: string[] = [];
+    function Screen({ name, children }: { name: string; children?: ReactNode }) {
+      useKeys((key) => {
+        if (key !== 'back') heard.push(`${name} ${key}`);
+        return false;
+      });
+      useBack(() => {
+        heard.push(`${name} back`);
+      });
+      return <>{children}</>;
+    }
+    function Root({ top, panel }: { top: 'base' | 'over'; panel: boolean }) {
+      return (
+        <>
+          <Screen name="outside" />
+          <KeyScope active={top === 'base'}>
+            <Screen name="base">
+              <KeyScope active>{panel && <Screen name="panel" />}</KeyScope>
+            </Screen>
+          </KeyScope>
+          <KeyScope active={top === 'over'}>
+            <Screen name="over" />
+          </KeyScope>
+        </>
+      );
+    }
+    const keys = () => {
+      heard.length = 0;
+      press('digit', 1);
+      press('back');
+      return [...heard];
+    };
+    const view = render(<Root top="base" panel={false} />);
+    // A panel opened inside the screen answers before it.
+    view.rerender(<Root top="base" panel />);
+    expect(keys()).toEqual(['panel digit', 'base digit', 'outside digit', 'panel back']);
+    // A layer inside a hidden one is hidden with it; handlers outside every layer always answer.
+    view.rerender(<Root top="over" panel />);
+    expect(keys()).toEqual(['over digit', 'outside digit', 'over back']);
+    view.rerender(<Root top="base" panel />);
+    expect(keys()).toEqual(['panel digit', 'base digit', 'outside digit', 'panel back']);
+    expect(exitCount()).toBe(0);
   });
 
   it('Select and a long Select act on the focused leaf', () => {

@@ -18,11 +18,44 @@ import { u } from '../foundation/device';
 import { DRAWS_AHEAD } from '../platform/ahead';
 import { listenKeys } from '../platform/keys';
 import { pointerProps } from '../platform/pointer';
-import { backHandlers, dispatchKey, keyHandlers, type BackHandlerFn, type KeyHandlerFn } from './dispatch';
+import {
+  backHandlers,
+  dispatchKey,
+  keyHandlers,
+  type BackHandlerFn,
+  type KeyHandlerFn,
+  type KeyScope as Scope,
+} from './dispatch';
 import { afterDrawn } from './lagging';
 import { tree, type EdgeHandler, type GroupDir, type NodeFields } from './tree';
 
 const ParentFocus = createContext<string | null>(null);
+const ScopeOf = createContext<Scope | undefined>(undefined);
+const ScopeActive = createContext(true);
+
+/**
+ * A screen layer for the key and Back handlers of the views inside: they answer only while it is
+ * active (and every layer around it is), so no screen has to work out whether it is on top.
+ */
+export function KeyScope({ active, children }: { active: boolean; children?: ReactNode }) {
+  const around = useContext(ScopeActive);
+  const on = active && around;
+  // One record for the layer's whole life, read by the stacks at each key.
+  const [scope] = useState(() => ({ active: on }));
+  useLayoutEffect(() => {
+    scope.active = on;
+  }, [scope, on]);
+  return (
+    <ScopeOf.Provider value={scope}>
+      <ScopeActive.Provider value={on}>{children}</ScopeActive.Provider>
+    </ScopeOf.Provider>
+  );
+}
+
+/** Whether the screen layer this view is drawn in is the active one (true outside any layer). */
+export function useLayerActive(): boolean {
+  return useContext(ScopeActive);
+}
 
 // The last automatic index given out under each enclosing group. Counters only grow, so a view that
 // is created again comes after its automatic siblings, in the order views were created.
@@ -66,10 +99,16 @@ export function focusInside(id: string): boolean {
 }
 
 /** Keeps one entry on a handler stack, pointing at the owner's latest handler, while enabled. */
-function useStackEntry<F>(stack: { add(entry: { current: F }): () => void }, handler: F, enabled: boolean): void {
-  const entry = useRef({ current: handler });
+function useStackEntry<F>(
+  stack: { add(entry: { current: F; scope?: Scope }): () => void },
+  handler: F,
+  enabled: boolean,
+): void {
+  const scope = useContext(ScopeOf);
+  const entry = useRef<{ current: F; scope?: Scope }>({ current: handler, scope });
   useLayoutEffect(() => {
     entry.current.current = handler;
+    entry.current.scope = scope;
   });
   useLayoutEffect(() => (enabled ? stack.add(entry.current) : undefined), [stack, enabled]);
 }

@@ -4,7 +4,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
-import { router, useStack } from '../foundation/router';
+import { router } from '../foundation/router';
 import { Img } from '../catalog/Img';
 import { FocusGroup, Focusable, useBack, useKeys } from '../focus';
 import { C, EDGE, Move, T } from '../ui';
@@ -197,8 +197,6 @@ export function LiveGuide() {
   const [state, setState] = useState<GuideState>(() => ({ loaded: null, failed: false, now: Date.now() }));
   const [offset, setOffset] = useState(0);
   const [focusedRow, setFocusedRow] = useState(0);
-  const stack = useStack();
-  const top = stack.length === 0 || stack[stack.length - 1].name === 'liveGuide';
 
   useEffect(
     () =>
@@ -210,16 +208,15 @@ export function LiveGuide() {
     [],
   );
 
-  // The screen stays alive under the live player; its keys must not move the grid from there.
   useKeys((key) => {
     if (key === 'left') setOffset((o) => nextOffset(o, -1));
     else if (key === 'right') setOffset((o) => nextOffset(o, 1));
     else return false;
     return true;
-  }, top);
+  });
   useBack(() => {
     router.pop();
-  }, top);
+  });
 
   const { loaded, failed, now } = state;
   const channels = useMemo(() => (loaded ? guideChannels(loaded.catalog, loaded.guide) : []), [loaded]);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../foundation/router';
-import { press, pressTimes, resetFocus, settle } from '../focus/testing';
+import { InLayer, press, pressTimes, resetFocus, settle } from '../focus/testing';
 import { remoteSearch } from '../service/remoteSearch';
 import { LiveSearch } from './LiveSearch';
 import type { LiveItem } from './types';
@@ -29,7 +29,11 @@ const channel = (id: string, title: string): LiveItem => ({
 
 async function open() {
   act(() => router.push({ name: 'liveSearch' }));
-  render(<LiveSearch />);
+  render(
+    <InLayer at={0}>
+      <LiveSearch />
+    </InLayer>,
+  );
   await act(async () => undefined);
   settle();
 }

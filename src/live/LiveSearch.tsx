@@ -3,7 +3,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
-import { router, useStack } from '../foundation/router';
+import { router } from '../foundation/router';
 import { WIDE } from '../catalog/cardSizes';
 import { KeyPad } from '../catalog/KeyPad';
 import { FocusGroup, Focusable, useBack, useKeys } from '../focus';
@@ -67,8 +67,6 @@ export function LiveSearch() {
   const [catalog, setCatalog] = useState<LiveItem[]>([]);
   // Fixed while the screen is open, so the cards' badges and labels hold still.
   const [now] = useState(Date.now);
-  const stack = useStack();
-  const top = stack.length === 0 || stack[stack.length - 1].name === 'liveSearch';
 
   useEffect(() => {
     let open = true;
@@ -92,10 +90,10 @@ export function LiveSearch() {
     if (key !== 'digit' || typeof value !== 'number') return false;
     setQuery((q) => q + String(value));
     return true;
-  }, top);
+  });
   useBack(() => {
     router.pop();
-  }, top);
+  });
 
   const results = useMemo(() => liveResults(catalog, query, now), [catalog, query, now]);
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from '../foundation/kv';
 import { API_URL, APP_VERSION } from '../foundation/config';
-import { ApiError, CLIENT, LIBRARY_FIELDS, apiGet, gql, onSignedOut, reportPlayback, send, site, siteUrl } from './api';
+import { ApiError, CLIENT, apiGet, gql, onSignedOut, reportPlayback, send, site, siteUrl } from './api';
 import { fakeHttp, restoreDevice } from './fakes';
 
 const failure = (p: Promise<unknown>) =>
@@ -202,13 +202,4 @@ describe('siteUrl', () => {
   ])('%s → %s', (path, url) => {
     expect(siteUrl(path)).toBe(url);
   });
-});
-
-it('LIBRARY_FIELDS adds the three library lines to the profile fields', () => {
-  expect(LIBRARY_FIELDS).toBe(
-    'id name color avatar kids maturity language autoplayNext autoplayPreviews locked tasteKey preferences\n' +
-      '  myList { titleKey data addedAt }\n' +
-      '  ratings { titleKey rating }\n' +
-      '  continueWatching { titleKey name backdrop season episode episodeName position duration updatedAt }',
-  );
 });

@@ -2,7 +2,10 @@
 // what to call it and when it starts. Each takes the caller's "now" so one screen's labels agree.
 import type { LiveItem } from './types';
 
-/** Expected length of an event by sport slug; any other sport counts 150 minutes. */
+/**
+ * Expected length of an event by sport slug; any other sport counts 150 minutes. The live edge
+ * schedules its events by the same table.
+ */
 export const SPORT_MINUTES: Readonly<Record<string, number>> = {
   football: 115,
   'american-football': 200,

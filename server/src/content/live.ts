@@ -9,50 +9,13 @@ import { LIVE, LOOP_SEGMENTS, segmentFile } from '../media/reel';
 import { escapeXml } from './images';
 import { originOf } from './origin';
 import { hash, rng, type Rng } from './rng';
+// The records the edge sends are the client's own, so a change to one is a change to both; so is
+// the length of each sport's events, by which the client takes a finished event off "Live Now".
+import type { LiveFeed, LiveItem, LivePlay, LiveTeam, Programme } from '../../../src/live/types';
+import { expectedMinutes } from '../../../src/live/items';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
-
-export const SPORT_MINUTES: Record<string, number> = {
-  football: 115,
-  'american-football': 200,
-  basketball: 140,
-  hockey: 150,
-  baseball: 180,
-  tennis: 120,
-  rugby: 100,
-  afl: 130,
-  fight: 180,
-  'motor-sports': 120,
-  darts: 180,
-  cricket: 420,
-};
-const minutesOf = (sport: string) => SPORT_MINUTES[sport] ?? 150;
-
-export interface LiveTeam {
-  name: string;
-  badge?: string;
-}
-export interface LiveItem {
-  id: string;
-  kind: string;
-  status: string;
-  startsAt: number;
-  popular: boolean;
-  category: string;
-  sport: string;
-  title: string;
-  home?: LiveTeam;
-  away?: LiveTeam;
-  poster?: string;
-  feeds: number;
-}
-export interface LiveFeed {
-  src: string;
-  label?: string;
-  quality?: string;
-  language?: string;
-}
 
 const CLUBS = [
   'Northbridge United',
@@ -359,7 +322,7 @@ function eventAt(grid: 'f' | 'o', n: number, now: number, art: (kind: string, sl
   const every = grid === 'f' ? FOOTBALL_EVERY : OTHERS_EVERY;
   const kind = grid === 'f' ? FOOTBALL[n % FOOTBALL.length] : OTHERS[n % OTHERS.length];
   const startsAt = n * every;
-  const length = minutesOf(kind.sport) * MIN;
+  const length = expectedMinutes(kind.sport) * MIN;
   // On air until 1.6 times its expected length, as the TV counts it; after that it is over.
   const status = startsAt > now ? 'upcoming' : now - startsAt <= length * 1.6 ? 'live' : 'ended';
   const teams = sides(r, kind, art);
@@ -404,7 +367,7 @@ function eventsAround(now: number, art: (kind: string, slug: string) => string):
   ] as const) {
     for (let n = Math.ceil((now - BACK) / every); n * every <= now + AHEAD; n++) {
       const plan = eventAt(grid, n, now, art);
-      const length = minutesOf(plan.item.sport) * MIN;
+      const length = expectedMinutes(plan.item.sport) * MIN;
       // Finished events stay listed for four hours after their expected end, then drop off.
       if (plan.item.startsAt + length + 4 * HOUR < now) continue;
       out.push(plan);
@@ -428,8 +391,6 @@ function channelItem(c: ChannelDef, art: (kind: string, slug: string) => string)
   };
 }
 
-export type Programme = [number, number, string, string?];
-
 export function guide(now: number): Record<string, Programme[]> {
   const channels: Record<string, Programme[]> = {};
   for (const c of CHANNELS) {
@@ -450,7 +411,7 @@ const ID = /^(?:ev-([fo])(\d{1,9})|ch-([a-z0-9]+))$/;
 
 export interface LiveEdge {
   catalog(now: number, origin: string): LiveItem[];
-  play(id: string, now: number, origin: string): { item: LiveItem; feeds: LiveFeed[] } | null;
+  play(id: string, now: number, origin: string): LivePlay | null;
   mount(live: Router): void;
 }
 
@@ -496,7 +457,7 @@ export function createLive(o: { mediaDir: string; now?: () => number }): LiveEdg
       const grid = m[1] as 'f' | 'o';
       const n = Number(m[2]);
       const plan = eventAt(grid, n, now, art);
-      const length = minutesOf(plan.item.sport) * MIN;
+      const length = expectedMinutes(plan.item.sport) * MIN;
       if (plan.item.startsAt < now - BACK - length - 4 * HOUR || plan.item.startsAt > now + 2 * AHEAD) return null;
       return { item: plan.item, feeds: feedsOf(id, plan.item.feeds, plan.broken, origin) };
     },

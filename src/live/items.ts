@@ -101,11 +101,3 @@ export function sortLive(items: readonly LiveItem[], now: number): LiveItem[] {
     )
     .map((e) => e.item);
 }
-
-/** Accents and case folded away, so "cafe" finds "Café". */
-export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}

@@ -1,5 +1,6 @@
 // The Live section's rows, its hero and live search, all worked out from the catalog and one "now".
-import { CHANNEL_CATEGORIES, foldText, isChannel, isLive, isOver, sortLive } from './items';
+import { foldText } from '../foundation/text';
+import { CHANNEL_CATEGORIES, isChannel, isLive, isOver, sortLive } from './items';
 import { recentLive } from './recent';
 import type { LiveItem, LiveRow } from './types';
 

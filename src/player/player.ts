@@ -9,7 +9,7 @@ import { createStore, type Store } from '../foundation/store';
 import { setCrashContext } from '../foundation/crash';
 import { getDetails, getSeason } from '../catalog/tmdb';
 import type { Episode, TitleDetails, TitleType } from '../catalog/types';
-import { getState as accountState } from '../service/account';
+import { activeProfile } from '../service/account';
 import { reportPlayback } from '../service/api';
 import type { AudioTrack, VideoFit, VideoHandle } from '../platform/video';
 import {
@@ -294,7 +294,7 @@ export class Player {
         id: this.id,
         season: this.series ? this.season : undefined,
         episode: this.series ? this.episode : undefined,
-        audio: audioPreference(this.activeProfile()),
+        audio: audioPreference(activeProfile()),
         skip: s.skip,
         signal: loading.signal,
       })
@@ -318,11 +318,6 @@ export class Player {
     if (!loading || loading.signal.aborted || this.closed || this.followedUp === loading) return;
     this.followedUp = loading;
     this.hooks.streamAsked?.(loading.signal);
-  }
-
-  private activeProfile() {
-    const a = accountState();
-    return a.profiles.find((p) => p.id === a.activeProfile);
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@
 // core and reads its latest state; every timer here stops with `close`.
 import { createStore, type Store } from '../foundation/store';
 import { getSeason } from '../catalog/tmdb';
-import { getState as accountState, type Profile } from '../service/account';
+import { activeProfile, type Profile } from '../service/account';
 import { hub, type HubMessage } from '../service/hub';
 import { saveProgress, type ProgressSave } from '../service/library';
 import { onBackground, onForeground, onLeave } from '../platform/lifecycle';
@@ -43,11 +43,6 @@ export interface ProgressDeps {
   onBackground: (listener: () => void) => () => void;
   /** The page or app is going away for good (a reload, the app closed). */
   onLeave?: (listener: () => void) => () => void;
-}
-
-function activeProfile(): Profile | undefined {
-  const a = accountState();
-  return a.profiles.find((p) => p.id === a.activeProfile);
 }
 
 const DEFAULT_DEPS: ProgressDeps = {

@@ -4,9 +4,8 @@
 import { kv } from '../foundation/kv';
 import { isTvos } from '../foundation/device';
 import type { TitleType } from '../catalog/types';
-import { request } from '../platform/http';
 import { preloadStream } from '../platform/streams';
-import { ApiError, gql, isRecord, reportPlayback, site, type Json } from '../service/api';
+import { ApiError, getText, gql, isRecord, reportPlayback, site, type Json } from '../service/api';
 import type { Profile } from '../service/account';
 
 /** One playable stream as the player keeps it. */
@@ -184,11 +183,6 @@ export function resolveAgainst(base: string, ref: string): string {
   return cut.slice(0, cut.lastIndexOf('/') + 1) + ref;
 }
 
-async function plainText(url: string): Promise<string> {
-  const res = await request(url, { method: 'GET' });
-  return res.text();
-}
-
 /** Fills the network caches with the reply's first media playlist; its outcome does not matter. */
 export async function warmPlaylist(reply: unknown): Promise<void> {
   try {
@@ -198,12 +192,12 @@ export async function warmPlaylist(reply: unknown): Promise<void> {
     // Where the build can, the stream library reads the playlists now and the player's surface takes
     // them over; otherwise the network caches are filled.
     if (preloadStream(pick.file)) return;
-    const body = await plainText(pick.file);
+    const body = await getText(pick.file);
     const first = body
       .split('\n')
       .map((line) => line.trim())
       .find((line) => line !== '' && !line.startsWith('#'));
-    if (first && body.includes('#EXT-X-STREAM-INF')) await plainText(resolveAgainst(pick.file, first));
+    if (first && body.includes('#EXT-X-STREAM-INF')) await getText(resolveAgainst(pick.file, first));
   } catch {
     // A warm-up is only a head start.
   }

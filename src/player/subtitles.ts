@@ -4,8 +4,7 @@
 // through the screen's drawn state, so a time report redraws nothing unless the text changes.
 import { kv } from '../foundation/kv';
 import { createStore, type Store } from '../foundation/store';
-import { isRecord, siteUrl } from '../service/api';
-import { request } from '../platform/http';
+import { getText, isRecord, siteUrl } from '../service/api';
 import { cueAt, parseVtt, type Cue } from './vtt';
 
 export interface SubtitleTrack {
@@ -219,12 +218,6 @@ export interface SubtitleOptions {
   onLoadFailed?: () => void;
 }
 
-async function plainGet(url: string): Promise<string> {
-  const res = await request(url, { method: 'GET' });
-  if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
-  return res.text();
-}
-
 /**
  * One player's subtitles. `state` is drawn by the panels; `text` (the cue shown now) by the overlay,
  * and it changes only when the shown text does.
@@ -238,7 +231,7 @@ export class Subtitles {
   private readonly fetchText: (url: string) => Promise<string>;
 
   constructor(private readonly options: SubtitleOptions) {
-    this.fetchText = options.fetchText ?? plainGet;
+    this.fetchText = options.fetchText ?? getText;
     this.state = createStore<SubtitleState>({
       tracks: [],
       chosen: undefined,

@@ -103,6 +103,11 @@ export function useStore<S>(selector: (state: AccountState) => S): S {
 
 const selectProfileRecord = (s: AccountState) => s.profiles.find((p) => p.id === s.activeProfile);
 
+/** The record of the profile in use, if one is chosen. */
+export function activeProfile(): Profile | undefined {
+  return selectProfileRecord(store.get());
+}
+
 export function useProfile(): Profile | undefined {
   return useStore(selectProfileRecord);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from '../foundation/kv';
 import { API_URL, APP_VERSION } from '../foundation/config';
-import { ApiError, CLIENT, apiGet, gql, onSignedOut, reportPlayback, send, site, siteUrl } from './api';
+import { ApiError, CLIENT, apiGet, getText, gql, onSignedOut, reportPlayback, send, site, siteUrl } from './api';
 import { fakeHttp, restoreDevice } from './fakes';
 
 const failure = (p: Promise<unknown>) =>
@@ -189,6 +189,26 @@ describe('site and apiGet', () => {
     const e = await failure(apiGet('x'));
     expect(e).toBeInstanceOf(TypeError);
     expect(e).not.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('getText', () => {
+  it.each([
+    [200, 'WEBVTT', 'WEBVTT'],
+    [204, '', ''],
+    [404, 'gone', new Error('HTTP 404')],
+    [302, 'moved', new Error('HTTP 302')],
+  ] as const)('a %i reply gives %j', async (status, raw, outcome) => {
+    const http = fakeHttp(() => ({ status, raw }));
+    kv.set('token', 'tok');
+    const got = getText('https://cdn.example/a.vtt').then(
+      (text) => text,
+      (e: unknown) => e,
+    );
+    expect(await got).toEqual(outcome);
+    // A file of another origin is fetched bare: no client header, no token.
+    expect(http.calls[0]).toMatchObject({ url: 'https://cdn.example/a.vtt', method: 'GET' });
+    expect(http.calls[0].headers).toEqual({});
   });
 });
 

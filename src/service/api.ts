@@ -164,6 +164,16 @@ export function apiGet<T = unknown>(path: string, options: { signal?: AbortSigna
   return getJson<T>(joinPath(API_URL, path), true, options.signal);
 }
 
+/**
+ * A plain GET of a text file at a full address (a stream's playlist, a subtitle file), without the
+ * service's headers; a reply outside 200–299 fails.
+ */
+export async function getText(url: string): Promise<string> {
+  const res = await request(url, { method: 'GET' });
+  if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+  return res.text();
+}
+
 export function siteUrl(path: string): string {
   if (/^https?:/i.test(path)) return path;
   return joinPath(SITE_URL, path);

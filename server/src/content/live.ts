@@ -13,6 +13,7 @@ import { hash, rng, type Rng } from './rng';
 // the length of each sport's events, by which the client takes a finished event off "Live Now".
 import type { LiveFeed, LiveItem, LivePlay, LiveTeam, Programme } from '../../../src/live/types';
 import { expectedMinutes } from '../../../src/live/items';
+import { foldText } from '../../../src/foundation/text';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -304,10 +305,7 @@ function sides(r: Rng, kind: SportKind, art: (kind: string, slug: string) => str
 }
 
 const slugOf = (s: string) =>
-  s
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
+  foldText(s)
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 

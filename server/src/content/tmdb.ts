@@ -16,6 +16,7 @@ import {
   type TitleRec,
 } from './catalog';
 import { AFTER_CREDITS, DURING_CREDITS, KEYWORDS } from './words';
+import { foldText as fold } from '../../../src/foundation/text';
 
 export interface TmdbReply {
   status: number;
@@ -215,14 +216,6 @@ function trending(cat: Catalog, kind: string, window: string): TitleRec[] | null
     .filter((t) => Date.parse(t.date) <= Date.parse(cat.today))
     .sort((a, b) => score(b) - score(a) || a.id - b.id)
     .slice(0, 1000);
-}
-
-/** Folds case and accents, so "cafe" finds "Café". */
-export function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
 }
 
 function search(cat: Catalog, q: string, what: 'multi' | 'movie' | 'tv' | 'person'): unknown[] {

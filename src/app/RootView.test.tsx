@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Title } from '../catalog/types';
 import { dispatchKey } from '../focus';
 import { resetFocus } from '../focus/testing';
 import { titleKey } from '../foundation/titleKey';
+import { makeTitle } from '../test/factories';
 
 // The account store and the hub are stood in for, so each test sets exactly the state it needs.
 const fake = vi.hoisted(() => {
@@ -125,7 +125,7 @@ beforeAll(() =>
 );
 const { router } = await import('../foundation/router');
 
-const title = { id: 550, type: 'movie', name: 'Fight Club' } as Title;
+const title = makeTitle(550, { name: 'Fight Club' });
 const OPEN = { id: 'p1', name: 'Ana', locked: false };
 const LOCKED = { id: 'p2', name: 'Kid', locked: true };
 

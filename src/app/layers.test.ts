@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Title } from '../catalog/types';
 import { isLayerHidden, layerKey, rootState } from './layers';
 import type { Route } from '../foundation/router';
 import { titleKey } from '../foundation/titleKey';
+import { makeTitle } from '../test/factories';
 
-const title = { id: 42, type: 'tv', name: 'Dune' } as Title;
+const title = makeTitle(42, { type: 'tv', name: 'Dune' });
 const player = (p: Partial<Extract<Route, { name: 'player' }>> = {}): Route => ({
   name: 'player',
   key: titleKey({ type: 'tv', id: 42 }),

@@ -9,6 +9,7 @@ import { NAV_ID } from './NavBar';
 import { RowList } from './RowList';
 import type { RowData } from './rowLayout';
 import type { LoadedRow, RowDef, Title, TitleDetails } from './types';
+import { makeTitle } from '../test/factories';
 
 const data = vi.hoisted(() => ({
   loads: [] as string[][],
@@ -19,19 +20,8 @@ const data = vi.hoisted(() => ({
   arrived: new Map<string, TitleDetails>(),
 }));
 
-const title = (id: number, type: Title['type'] = 'movie'): Title => ({
-  id,
-  type,
-  name: `Title ${id}`,
-  overview: `About ${id}`,
-  backdrop: '/b.jpg',
-  poster: '/p.jpg',
-  genreIds: [],
-  date: '2020-01-01',
-  vote: 0,
-  popularity: 0,
-  originalLanguage: 'en',
-});
+const title = (id: number, type: Title['type'] = 'movie'): Title =>
+  makeTitle(id, { type, name: `Title ${id}`, overview: `About ${id}`, date: '2020-01-01' });
 
 vi.mock('./rowDefs', async (real) => ({
   ...(await real<typeof import('./rowDefs')>()),

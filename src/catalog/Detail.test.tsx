@@ -7,6 +7,7 @@ import { toastSlot } from '../ui';
 import { Detail } from './Detail';
 import type { Title, TitleDetails } from './types';
 import { titleKey } from '../foundation/titleKey';
+import { makeTitle } from '../test/factories';
 
 const data = vi.hoisted(() => ({
   prefetched: [] as [string, boolean][],
@@ -28,19 +29,8 @@ vi.mock('./tmdb', async (real) => ({
   },
 }));
 
-const base = (id: number, type: Title['type']): Title => ({
-  id,
-  type,
-  name: `Title ${id}`,
-  overview: 'From the row',
-  backdrop: '/b.jpg',
-  poster: '/p.jpg',
-  genreIds: [99],
-  date: '2021-04-01',
-  vote: 0,
-  popularity: 0,
-  originalLanguage: 'en',
-});
+const base = (id: number, type: Title['type']): Title =>
+  makeTitle(id, { type, name: `Title ${id}`, overview: 'From the row', genreIds: [99], date: '2021-04-01' });
 
 const details: Omit<TitleDetails, keyof Title> = {
   tagline: '',

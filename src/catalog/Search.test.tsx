@@ -6,22 +6,11 @@ import { commit } from '../service/account';
 import { remoteSearch } from '../service/remoteSearch';
 import { Search } from './Search';
 import type { Title } from './types';
+import { makeTitle } from '../test/factories';
 
 const data = vi.hoisted(() => ({ searched: [] as string[], matches: 0, trendingFails: false }));
 
-const title = (id: number): Title => ({
-  id,
-  type: 'movie',
-  name: `T${id}`,
-  overview: '',
-  backdrop: '/b',
-  poster: '/p',
-  genreIds: [],
-  date: '',
-  vote: 0,
-  popularity: 0,
-  originalLanguage: 'en',
-});
+const title = (id: number): Title => makeTitle(id, { backdrop: '/b', poster: '/p' });
 
 vi.mock('./tmdb', async (real) => ({
   ...(await real<typeof import('./tmdb')>()),

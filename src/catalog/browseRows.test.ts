@@ -16,21 +16,10 @@ import {
 import type { LoadedRow, Title, TitleDetails } from './types';
 import type { LiveItem } from '../live/types';
 import { titleKey } from '../foundation/titleKey';
+import { makeTitle } from '../test/factories';
 
-const title = (id: number, type: Title['type'] = 'movie', extra: Partial<Title> = {}): Title => ({
-  id,
-  type,
-  name: `T${id}`,
-  overview: '',
-  backdrop: '/b.jpg',
-  poster: '/p.jpg',
-  genreIds: [],
-  date: '2021-03-04',
-  vote: 0,
-  popularity: 0,
-  originalLanguage: 'en',
-  ...extra,
-});
+const title = (id: number, type: Title['type'] = 'movie', extra: Partial<Title> = {}): Title =>
+  makeTitle(id, { type, date: '2021-03-04', ...extra });
 
 const entry = (id: number, type: Title['type'], extra: Partial<ProgressEntry> = {}): ProgressEntry => ({
   key: `${type}_${id}`,

@@ -9,6 +9,7 @@ import { PicturesAllowed } from './Img';
 import { TitleLogo } from './TitleLogo';
 import { clearCatalogCaches, getLogo } from './tmdb';
 import type { Title } from './types';
+import { makeTitle } from '../test/factories';
 
 const image = vi.hoisted(() => ({ size: undefined as Promise<{ width: number; height: number }> | undefined }));
 vi.mock('../platform/image', async (real) => ({
@@ -19,20 +20,8 @@ vi.mock('../platform/image', async (real) => ({
 // The logo every title's lookup answers, served through the catalog client's own caches.
 const logos = { logo: null as string | null };
 
-const t = (extra: Partial<Title> = {}): Title => ({
-  id: 5,
-  type: 'tv',
-  name: 'Salt Road',
-  overview: '',
-  backdrop: '/back.jpg',
-  poster: '/post.jpg',
-  genreIds: [],
-  date: '',
-  vote: 0,
-  popularity: 0,
-  originalLanguage: 'en',
-  ...extra,
-});
+const t = (extra: Partial<Title> = {}): Title =>
+  makeTitle(5, { type: 'tv', name: 'Salt Road', backdrop: '/back.jpg', poster: '/post.jpg', ...extra });
 
 const sources = () => [...document.querySelectorAll('img')].map((i) => i.getAttribute('src'));
 

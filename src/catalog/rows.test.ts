@@ -14,6 +14,7 @@ import {
 } from './rowDefs';
 import { clearCatalogCaches, proxyPath } from './tmdb';
 import type { LoadedRow, RowDef, Title } from './types';
+import { makeTitle } from '../test/factories';
 
 const withArt = (id: number, type = 'movie', extra: Record<string, unknown> = {}) => ({
   id,
@@ -47,19 +48,7 @@ const def = (id: string, extra: Partial<RowDef> = {}): RowDef => ({
 const pageOf = (id: string, page: number) => proxyPath(`list/${id}`, { region: 'GB', page });
 
 const titles = (ids: number[]): Title[] =>
-  ids.map((id) => ({
-    id,
-    type: 'movie',
-    name: `T${id}`,
-    overview: '',
-    backdrop: '/b',
-    poster: '/p',
-    genreIds: [],
-    date: '',
-    vote: 0,
-    popularity: 0,
-    originalLanguage: '',
-  }));
+  ids.map((id) => makeTitle(id, { backdrop: '/b', poster: '/p', originalLanguage: '' }));
 const loaded = (id: string, ids: number[], variant: LoadedRow['variant'] = 'poster'): LoadedRow => ({
   id,
   title: id,

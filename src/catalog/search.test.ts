@@ -11,21 +11,10 @@ import {
   shownTitles,
 } from './search';
 import type { Title } from './types';
+import { makeTitle } from '../test/factories';
 
-const title = (id: number, over: Partial<Title> = {}): Title => ({
-  id,
-  type: 'movie',
-  name: `T${id}`,
-  overview: '',
-  backdrop: '/b',
-  poster: '/p',
-  genreIds: [],
-  date: '',
-  vote: 0,
-  popularity: 0,
-  originalLanguage: 'en',
-  ...over,
-});
+const title = (id: number, over: Partial<Title> = {}): Title =>
+  makeTitle(id, { backdrop: '/b', poster: '/p', ...over });
 
 describe('keypad editing', () => {
   it.each([

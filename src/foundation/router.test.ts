@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Title } from '../catalog/types';
 import { openTitle, router, type Route } from './router';
+import { makeTitle } from '../test/factories';
 
-const detail: Route = { name: 'detail', title: { id: 550, type: 'movie', name: 'Fight Club' } as Title };
+const detail: Route = { name: 'detail', title: makeTitle(550, { name: 'Fight Club' }) };
 const guide: Route = { name: 'liveGuide' };
 
 afterEach(() => router.reset());

@@ -4,6 +4,7 @@ import { router } from '../foundation/router';
 import { press, resetFocus, settle } from '../focus/testing';
 import { Live } from './Live';
 import type { LiveItem } from './types';
+import { makeLiveItem } from '../test/factories';
 
 const edge = vi.hoisted(() => ({ items: [] as LiveItem[], fail: false, asks: [] as boolean[] }));
 vi.mock('./data', async (real) => ({
@@ -16,20 +17,16 @@ vi.mock('./data', async (real) => ({
 }));
 
 const NOW = Date.UTC(2026, 2, 4, 18, 0);
-const match = (id: string, extra: Partial<LiveItem> = {}): LiveItem => ({
-  id,
-  kind: 'match',
-  status: 'live',
-  startsAt: NOW - 600_000,
-  popular: false,
-  category: 'Premier League',
-  sport: 'football',
-  title: `Match ${id}`,
-  home: { name: 'Home', badge: 'https://edge/art/crest/h.svg' },
-  away: { name: 'Away' },
-  feeds: 2,
-  ...extra,
-});
+const match = (id: string, extra: Partial<LiveItem> = {}): LiveItem =>
+  makeLiveItem(id, {
+    status: 'live',
+    startsAt: NOW - 600_000,
+    title: `Match ${id}`,
+    home: { name: 'Home', badge: 'https://edge/art/crest/h.svg' },
+    away: { name: 'Away' },
+    feeds: 2,
+    ...extra,
+  });
 
 async function tick(ms = 0) {
   await act(async () => {

@@ -4,6 +4,7 @@ import { router } from '../foundation/router';
 import { press, pressTimes, resetFocus, settle } from '../focus/testing';
 import { LiveGuide } from './LiveGuide';
 import type { LiveGuideDoc, LiveItem, Programme } from './types';
+import { makeChannel } from '../test/factories';
 
 const HALF = 1_800_000;
 const NOW = new Date(2026, 0, 5, 14, 47).getTime();
@@ -24,17 +25,7 @@ vi.mock('./data', async (real) => ({
   fetchLiveGuide: async () => edge.guide,
 }));
 
-const channel = (n: number): LiveItem => ({
-  id: `ch-${n}`,
-  kind: 'channel',
-  status: 'live',
-  startsAt: 0,
-  popular: false,
-  category: 'News',
-  sport: 'news',
-  title: `Channel ${n}`,
-  feeds: 1,
-});
+const channel = (n: number): LiveItem => makeChannel(`ch-${n}`, { title: `Channel ${n}` });
 
 /** A guide of `count` channels, each with half-hour programmes over `hours` from two hours back. */
 function serve(count: number, hours: number) {

@@ -5,6 +5,7 @@ import { press, resetFocus, settle } from '../focus/testing';
 import type { VideoProps } from '../platform/video';
 import { LivePlayer, OVERLAY_MS } from './LivePlayer';
 import type { LiveItem, LivePlay } from './types';
+import { makeChannel } from '../test/factories';
 
 const fake = vi.hoisted(() => ({
   video: null as VideoProps | null,
@@ -29,17 +30,7 @@ vi.mock('./data', async (real) => ({
   rememberLive: () => undefined,
 }));
 
-const item = (id: string): LiveItem => ({
-  id,
-  kind: 'channel',
-  status: 'live',
-  startsAt: 0,
-  popular: false,
-  category: 'News',
-  sport: 'news',
-  title: `Channel ${id}`,
-  feeds: 2,
-});
+const item = (id: string): LiveItem => makeChannel(id, { title: `Channel ${id}`, feeds: 2 });
 const play = (id: string, feeds = 2): LivePlay => ({
   item: item(id),
   feeds: Array.from({ length: feeds }, (_, i) => ({ src: `https://edge/${id}/${i}.m3u8`, label: `Feed ${i}` })),

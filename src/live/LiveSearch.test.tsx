@@ -5,6 +5,7 @@ import { InLayer, press, pressTimes, resetFocus, settle } from '../focus/testing
 import { remoteSearch } from '../service/remoteSearch';
 import { LiveSearch } from './LiveSearch';
 import type { LiveItem } from './types';
+import { makeChannel } from '../test/factories';
 
 const edge = vi.hoisted(() => ({ items: [] as LiveItem[], fail: false }));
 vi.mock('./data', async (real) => ({
@@ -15,17 +16,7 @@ vi.mock('./data', async (real) => ({
   },
 }));
 
-const channel = (id: string, title: string): LiveItem => ({
-  id,
-  kind: 'channel',
-  status: 'live',
-  startsAt: 0,
-  popular: false,
-  category: 'News',
-  sport: 'news',
-  title,
-  feeds: 1,
-});
+const channel = (id: string, title: string): LiveItem => makeChannel(id, { title });
 
 async function open() {
   act(() => router.push({ name: 'liveSearch' }));

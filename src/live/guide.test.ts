@@ -14,6 +14,7 @@ import {
   timeMarks,
 } from './guide';
 import type { LiveItem, Programme } from './types';
+import { makeChannel } from '../test/factories';
 
 const MIN = 60_000;
 // Local 14:47; the zone of the test machine is a whole number of half hours from UTC.
@@ -24,17 +25,7 @@ const clock = (t: number) => {
   return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
 
-const channel = (id: string, popular = false): LiveItem => ({
-  id,
-  kind: 'channel',
-  status: 'live',
-  startsAt: 0,
-  popular,
-  category: 'News',
-  sport: 'news',
-  title: id,
-  feeds: 1,
-});
+const channel = (id: string, popular = false): LiveItem => makeChannel(id, { popular });
 
 describe('the guide window', () => {
   it('starts at the half hour before now and moves in half hours, never before now nor past 20', () => {

@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { clockLabel, displayTitle, isLive, isOver, progressOf, sortLive, startLabel } from './items';
 import type { LiveItem } from './types';
+import { makeLiveItem } from '../test/factories';
 
 const MIN = 60_000;
 const NOW = new Date(2026, 2, 4, 18, 0).getTime(); // a Wednesday, local time
 
-const item = (extra: Partial<LiveItem> = {}): LiveItem => ({
-  id: 'x',
-  kind: 'match',
-  status: 'upcoming',
-  startsAt: 0,
-  popular: false,
-  category: 'Football',
-  sport: 'football',
-  title: 'X',
-  feeds: 1,
-  ...extra,
-});
+const item = (extra: Partial<LiveItem> = {}): LiveItem =>
+  makeLiveItem('x', { category: 'Football', title: 'X', ...extra });
 
 describe('on air, over and progress', () => {
   it.each<[string, Partial<LiveItem>, boolean, boolean, number | undefined]>([

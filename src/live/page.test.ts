@@ -3,20 +3,11 @@ import { router } from '../foundation/router';
 import { heroEmptyLine, heroList, heroMetaParts, liveRowData, openLive, toolsNote, categoryLine } from './page';
 import { buildLiveRows, pickLiveHero } from './rows';
 import type { LiveItem } from './types';
+import { makeLiveItem } from '../test/factories';
 
 const NOW = Date.UTC(2026, 2, 4, 18, 0);
-const item = (id: string, extra: Partial<LiveItem> = {}): LiveItem => ({
-  id,
-  kind: 'match',
-  status: 'live',
-  startsAt: NOW - 600_000,
-  popular: false,
-  category: 'Premier League',
-  sport: 'football',
-  title: id,
-  feeds: 1,
-  ...extra,
-});
+const item = (id: string, extra: Partial<LiveItem> = {}): LiveItem =>
+  makeLiveItem(id, { status: 'live', startsAt: NOW - 600_000, ...extra });
 
 afterEach(() => router.reset());
 

@@ -9,19 +9,10 @@ import {
   type PlaybackState,
 } from './playback';
 import type { LiveItem, LivePlay } from './types';
+import { makeLiveItem } from '../test/factories';
 
-const item = (extra: Partial<LiveItem> = {}): LiveItem => ({
-  id: 'ev-1',
-  kind: 'match',
-  status: 'live',
-  startsAt: 1,
-  popular: false,
-  category: 'Premier League',
-  sport: 'football',
-  title: 'A vs B',
-  feeds: 3,
-  ...extra,
-});
+const item = (extra: Partial<LiveItem> = {}): LiveItem =>
+  makeLiveItem('ev-1', { status: 'live', startsAt: 1, title: 'A vs B', feeds: 3, ...extra });
 const feeds = (n: number) => Array.from({ length: n }, (_, i) => ({ src: `https://edge/${i}.m3u8` }));
 const play = (n: number, extra: Partial<LiveItem> = {}): LivePlay => ({ item: item(extra), feeds: feeds(n) });
 

@@ -2,23 +2,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { kv } from '../foundation/kv';
 import { buildLiveRows, pickLiveHero, searchLive } from './rows';
 import type { LiveItem } from './types';
+import { makeLiveItem } from '../test/factories';
 
 const MIN = 60_000;
 const NOW = Date.UTC(2026, 2, 4, 18, 0);
 
 let seq = 0;
-const ev = (category: string, extra: Partial<LiveItem> = {}): LiveItem => ({
-  id: `e${++seq}`,
-  kind: 'event',
-  status: 'upcoming',
-  startsAt: NOW + 48 * 60 * MIN,
-  popular: false,
-  category,
-  sport: 'darts',
-  title: `${category} ${seq}`,
-  feeds: 1,
-  ...extra,
-});
+const ev = (category: string, extra: Partial<LiveItem> = {}): LiveItem =>
+  makeLiveItem(`e${++seq}`, {
+    kind: 'event',
+    startsAt: NOW + 48 * 60 * MIN,
+    category,
+    sport: 'darts',
+    title: `${category} ${seq}`,
+    ...extra,
+  });
 const onAir = (category: string, extra: Partial<LiveItem> = {}) => ev(category, { status: 'live', ...extra });
 const ch = (category: string, extra: Partial<LiveItem> = {}): LiveItem =>
   ev(category, { kind: 'channel', status: 'live', startsAt: 0, sport: 'tv', ...extra, id: `c${seq}` });

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { liveResults, liveSearchStatus, resultRows, resultShift } from './search';
 import type { LiveItem } from './types';
+import { makeLiveItem } from '../test/factories';
 
 const NOW = Date.UTC(2026, 2, 4, 18, 0);
-const item = (id: string, extra: Partial<LiveItem> = {}): LiveItem => ({
-  id,
-  kind: 'match',
-  status: 'upcoming',
-  startsAt: NOW + 3_600_000,
-  popular: false,
-  category: 'Premier League',
-  sport: 'football',
-  title: `Match ${id}`,
-  feeds: 0,
-  ...extra,
-});
+const item = (id: string, extra: Partial<LiveItem> = {}): LiveItem =>
+  makeLiveItem(id, { startsAt: NOW + 3_600_000, title: `Match ${id}`, feeds: 0, ...extra });
 
 describe('live search', () => {
   const catalog = [

@@ -18,21 +18,18 @@ import {
   useProgressList,
   useRatings,
 } from './library';
+import { makeTitle } from '../test/factories';
 
-const title = (id: number, extra: Partial<Title> = {}): Title => ({
-  id,
-  type: 'movie',
-  name: `Film ${id}`,
-  overview: 'o'.repeat(500),
-  backdrop: '/b.jpg',
-  poster: '/p.jpg',
-  genreIds: [18, 35],
-  date: '2020-01-01',
-  vote: 7,
-  popularity: 10,
-  originalLanguage: 'en',
-  ...extra,
-});
+const title = (id: number, extra: Partial<Title> = {}): Title =>
+  makeTitle(id, {
+    name: `Film ${id}`,
+    overview: 'o'.repeat(500),
+    genreIds: [18, 35],
+    date: '2020-01-01',
+    vote: 7,
+    popularity: 10,
+    ...extra,
+  });
 
 const entry = (key: string, time = 60, duration = 3000): Omit<ProgressEntry, 'updatedAt'> => ({
   key,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
 import { titleKey } from '../foundation/titleKey';
 import { Focusable } from '../focus';
-import { C, EDGE, Icon, Ring, T } from '../ui';
+import { C, EDGE, HintChip, Ring, T } from '../ui';
 import { Shade } from './cards';
 import { Img } from './Img';
 import { Meta } from './Meta';
@@ -55,14 +55,7 @@ function Art({ t, rank, focused }: { t: Title; rank?: number; focused: boolean }
           </View>
         ) : null}
       </View>
-      {focused ? (
-        <View style={styles.hint} testID="billboard-hint">
-          <Icon name="info" size={26} />
-          <T v="small" style={styles.hintText}>
-            More info
-          </T>
-        </View>
-      ) : null}
+      {focused ? <HintChip icon="info" label="More info" testID="billboard-hint" /> : null}
     </>
   );
 }
@@ -122,17 +115,5 @@ const styles = StyleSheet.create({
     paddingVertical: u(12),
   },
   shrink: { flexShrink: 1 },
-  hint: {
-    position: 'absolute',
-    right: u(28),
-    top: u(26),
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: C.chip,
-    borderRadius: u(10),
-    paddingHorizontal: u(14),
-    paddingVertical: u(8),
-  },
-  hintText: { marginLeft: u(8) },
   ring: { ...FILL, borderWidth: u(4), borderColor: '#fff', borderRadius: RADIUS },
 });

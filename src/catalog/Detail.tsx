@@ -12,7 +12,7 @@ import { audioPreference, prefetchSources, sourcesPath, startResolution } from '
 import { prepareStreams } from '../platform/streams';
 import { useProfile, type RatingWord } from '../service/account';
 import { removeProgress, rate, toggleMyList, useMyList, useProgressList, useRatings } from '../service/library';
-import { Button, C, EDGE, Gradient, Icon, Move, T, toast } from '../ui';
+import { Button, C, EDGE, Gradient, Icon, Move, ProgressTrack, T, toast } from '../ui';
 import { CARD_RING } from './cards';
 import {
   PREFETCH_DELAY_MS,
@@ -141,9 +141,7 @@ export function Detail({ title }: { title: Title }) {
             </View>
             {canResume ? (
               <View style={styles.progress} testID="detail-progress">
-                <View style={styles.track}>
-                  <View style={[styles.fill, { width: `${progressPercent(entry)}%` }]} />
-                </View>
+                <ProgressTrack progress={progressPercent(entry) / 100} style={styles.track} />
                 <T v="small" color={C.dim} style={styles.left}>
                   {minutesLeft(entry)}
                 </T>
@@ -316,8 +314,7 @@ const styles = StyleSheet.create({
   },
   meta: { marginTop: u(26) },
   progress: { marginTop: u(22), flexDirection: 'row', alignItems: 'center' },
-  track: { width: u(300), height: u(6), borderRadius: u(3), backgroundColor: 'rgba(255,255,255,0.3)' },
-  fill: { height: '100%', borderRadius: u(3), backgroundColor: C.red },
+  track: { width: u(300) },
   left: { marginLeft: u(16) },
   synopsis: { marginTop: u(18), width: u(800) },
   cast: { marginTop: u(14), width: u(800) },

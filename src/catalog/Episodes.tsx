@@ -10,7 +10,7 @@ import { FocusGroup, Focusable, focusInside, tree, useBack } from '../focus';
 import { activeId, type ProgressEntry } from '../service/account';
 import { gql } from '../service/api';
 import { useProgressList } from '../service/library';
-import { C, EDGE, FocusFill, Gradient, Icon, T } from '../ui';
+import { C, EDGE, FocusFill, Gradient, Icon, ProgressTrack, T } from '../ui';
 import { entryFor } from './detail';
 import {
   SEASON_DELAY_MS,
@@ -21,7 +21,6 @@ import {
   episodeShift,
   resumeEpisode,
   seasonShift,
-  trackPercent,
   watchedSetOf,
 } from './episodes';
 import { Img } from './Img';
@@ -279,18 +278,11 @@ const EpisodeText = memo(function EpisodeText({ e, blurb }: { e: Episode; blurb:
   );
 });
 
-const Track = memo(function Track({ progress }: { progress: number }) {
-  return (
-    <View style={styles.track} testID="episode-progress">
-      <View style={[styles.fill, { width: `${trackPercent(progress)}%` }]} />
-    </View>
-  );
-});
-
 function EpisodeRowView({ e, index, isResume, progress, blurb, onPlay }: EpisodeRowProps) {
   const text = <EpisodeText e={e} blurb={blurb} />;
   const still = <Img uri={img(e.still, 'w300')} style={styles.stillImg} />;
-  const track = progress > 0 ? <Track progress={progress} /> : null;
+  const track =
+    progress > 0 ? <ProgressTrack progress={progress} style={styles.track} testID="episode-progress" /> : null;
   return (
     <Focusable index={index} preferred={isResume} onSelect={onPlay} testID={`episode-${e.number}`}>
       {(focused) => (
@@ -363,16 +355,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  track: {
-    position: 'absolute',
-    left: u(12),
-    right: u(12),
-    bottom: u(10),
-    height: u(6),
-    borderRadius: u(3),
-    backgroundColor: 'rgba(255,255,255,0.35)',
-  },
-  fill: { height: '100%', borderRadius: u(3), backgroundColor: C.red },
+  track: { position: 'absolute', left: u(12), right: u(12), bottom: u(10) },
   text: { flex: 1, marginLeft: u(30) },
   heading: { flexDirection: 'row', alignItems: 'baseline' },
   runtime: { marginLeft: u(16) },

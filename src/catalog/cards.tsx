@@ -4,7 +4,7 @@ import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type Ref 
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { isTvos, u } from '../foundation/device';
 import { drawAhead } from '../platform/ahead';
-import { C, EASE, Fade, Gradient, LITE, Ring, T, WEB, fadeAhead, ringAhead, useLatch } from '../ui';
+import { C, EASE, Fade, Gradient, LITE, ProgressTrack, Ring, T, WEB, fadeAhead, ringAhead, useLatch } from '../ui';
 import { keptStyle } from '../ui/keptStyle';
 import { OPEN, POSTER, WIDE, type CardSize } from './cardSizes';
 import { Img, PicturesAllowed } from './Img';
@@ -181,11 +181,8 @@ const WIDE_SHADE = [
   { offset: 0.55, color: '#000', opacity: 0 },
 ];
 
-/** Width of a progress fill in percent: never less than a sliver, never past the track. */
-export function fillPercent(progress: number): number {
-  const p = Number.isFinite(progress) ? progress * 100 : 0;
-  return Math.min(100, Math.max(3, p));
-}
+/** The least fill of a card's progress, in percent: a title only just begun still shows a sliver. */
+export const CARD_PROGRESS_LEAST = 3;
 
 function WideCardView({ t, focused, size = WIDE, progress, label, ahead }: WideCardProps) {
   const big = size.w > 600;
@@ -208,9 +205,13 @@ function WideCardView({ t, focused, size = WIDE, progress, label, ahead }: WideC
         </T>
       ) : null}
       {bar ? (
-        <View style={styles.track} testID="progress-track">
-          <View style={[styles.fill, { width: `${fillPercent(progress)}%` }]} testID="progress-fill" />
-        </View>
+        <ProgressTrack
+          progress={progress}
+          least={CARD_PROGRESS_LEAST}
+          style={styles.track}
+          testID="progress-track"
+          fillTestID="progress-fill"
+        />
       ) : null}
       <Ring on={focused} style={CARD_RING} viewRef={ring} />
     </View>
@@ -254,14 +255,5 @@ const styles = StyleSheet.create({
   wideLabel: { position: 'absolute', right: u(18) },
   labelOverBar: { bottom: u(30) },
   labelLow: { bottom: u(18) },
-  track: {
-    position: 'absolute',
-    left: u(22),
-    right: u(22),
-    bottom: u(16),
-    height: u(6),
-    borderRadius: u(3),
-    backgroundColor: 'rgba(255,255,255,0.3)',
-  },
-  fill: { height: '100%', borderRadius: u(3), backgroundColor: C.red },
+  track: { position: 'absolute', left: u(22), right: u(22), bottom: u(16) },
 });

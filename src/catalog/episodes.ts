@@ -75,7 +75,3 @@ export function episodeBlurb(episode: Pick<Episode, 'overview' | 'airDate'>, now
   if (episode.airDate && airTime(episode.airDate) > now) return `Coming ${episode.airDate}`;
   return '';
 }
-
-export function trackPercent(progress: number): number {
-  return Math.min(100, Math.max(0, progress * 100));
-}

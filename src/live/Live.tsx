@@ -9,7 +9,7 @@ import { Meta } from '../catalog/Meta';
 import { NAV_H } from '../catalog/NavBar';
 import { RowList } from '../catalog/RowList';
 import { FocusGroup, Focusable } from '../focus';
-import { C, EDGE, FocusFill, Gradient, Icon, Ring, T, type IconName } from '../ui';
+import { C, EDGE, FocusFill, Gradient, HintChip, Icon, Ring, T, type IconName } from '../ui';
 import { fetchLiveCatalog } from './data';
 import { buildLiveRows, pickLiveHero } from './rows';
 import { displayTitle, isLive, startLabel } from './items';
@@ -79,14 +79,7 @@ const HeroCard = memo(function HeroCard({ item, now, emptyLine, onOpen }: HeroPr
               </T>
             )}
           </View>
-          {focused && item ? (
-            <View style={styles.watch}>
-              <Icon name="play" size={24} />
-              <T v="small" style={styles.watchText}>
-                Watch
-              </T>
-            </View>
-          ) : null}
+          {focused && item ? <HintChip icon="play" label="Watch" testID="live-hero-hint" /> : null}
           <Ring on={focused} duration={200} style={styles.heroRing} />
         </View>
       )}
@@ -202,18 +195,6 @@ const styles = StyleSheet.create({
   category: { marginLeft: u(14), letterSpacing: u(3) },
   heroTitle: { maxWidth: u(820), marginTop: u(10) },
   heroMeta: { marginTop: u(22) },
-  watch: {
-    position: 'absolute',
-    right: u(28),
-    top: u(26),
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: C.chip,
-    borderRadius: u(10),
-    paddingHorizontal: u(16),
-    paddingVertical: u(10),
-  },
-  watchText: { marginLeft: u(10) },
   heroRing: {
     position: 'absolute',
     left: 0,

@@ -3,10 +3,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
-import { CARD_RING, fillPercent } from '../catalog/cards';
+import { CARD_PROGRESS_LEAST, CARD_RING } from '../catalog/cards';
 import { WIDE } from '../catalog/cardSizes';
 import { Img } from '../catalog/Img';
-import { C, Gradient, Ring, T } from '../ui';
+import { C, Gradient, ProgressTrack, Ring, T } from '../ui';
 import { displayTitle, isChannel, isLive, progressOf, startLabel } from './data';
 import type { LiveItem, LiveTeam } from './types';
 
@@ -194,9 +194,13 @@ function LiveCardView({ item, focused, now }: LiveCardProps) {
         </T>
       ) : null}
       {bar ? (
-        <View style={styles.track} testID="progress-track">
-          <View style={[styles.fill, { width: `${fillPercent(progress)}%` }]} testID="progress-fill" />
-        </View>
+        <ProgressTrack
+          progress={progress}
+          least={CARD_PROGRESS_LEAST}
+          style={styles.track}
+          testID="progress-track"
+          fillTestID="progress-fill"
+        />
       ) : null}
       <Ring on={focused} style={CARD_RING} />
     </View>
@@ -232,14 +236,5 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', left: u(14), top: u(14) },
   startChip: { backgroundColor: C.chip, borderRadius: u(6), paddingHorizontal: u(10), paddingVertical: u(4) },
   cardTitle: { position: 'absolute', left: u(18), right: u(18) },
-  track: {
-    position: 'absolute',
-    left: u(18),
-    right: u(18),
-    bottom: u(14),
-    height: u(5),
-    borderRadius: u(3),
-    backgroundColor: 'rgba(255,255,255,0.3)',
-  },
-  fill: { height: '100%', borderRadius: u(3), backgroundColor: C.red },
+  track: { position: 'absolute', left: u(18), right: u(18), bottom: u(14), height: u(5) },
 });

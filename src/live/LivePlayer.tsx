@@ -9,7 +9,7 @@ import { router } from '../foundation/router';
 import { FocusGroup, Focusable, useKeys, type KeyName } from '../focus';
 import { setScreensaverHeld } from '../platform/screensaver';
 import { Video, type VideoFit } from '../platform/video';
-import { C, EDGE, Fade, FocusFill, Gradient, Icon, T, toast } from '../ui';
+import { C, EDGE, Fade, FocusFill, Gradient, Icon, RoundButton, T, toast } from '../ui';
 import { fetchLiveFeeds, rememberLive } from './data';
 import { displayTitle, isLive, startLabel } from './items';
 import { LiveBadge } from './LiveCard';
@@ -95,19 +95,6 @@ function useOverlay(held: boolean): [boolean, () => void, () => void] {
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
   return [visible, show, hide];
-}
-
-function RoundControl({ paused, onSelect }: { paused: boolean; onSelect: () => void }) {
-  return (
-    <Focusable index={0} preferred onSelect={onSelect} testID="live-play-pause">
-      {(focused) => (
-        <View style={styles.round}>
-          <FocusFill on={focused} radius={u(36)} />
-          <Icon name={paused ? 'play' : 'pause'} size={40} color={focused ? '#000' : '#fff'} />
-        </View>
-      )}
-    </Focusable>
-  );
 }
 
 function FeedPill({ label, onSelect }: { label: string; onSelect: () => void }) {
@@ -301,7 +288,14 @@ export function LivePlayer({ id, list }: { id: string; list: readonly string[] }
         <Fade on={overlay} duration={240} style={StyleSheet.absoluteFill} testID="live-overlay">
           <Overlay item={s.item} now={now}>
             <FocusGroup dir="row" style={styles.controls}>
-              <RoundControl paused={s.paused} onSelect={togglePaused} />
+              <RoundButton
+                icon={s.paused ? 'play' : 'pause'}
+                index={0}
+                preferred
+                solid
+                onSelect={togglePaused}
+                testID="live-play-pause"
+              />
               {s.feeds.length > 1 ? (
                 <FeedPill label={`Feed ${s.feedIndex + 1} of ${s.feeds.length}`} onSelect={() => setPanel(true)} />
               ) : null}
@@ -342,14 +336,6 @@ const styles = StyleSheet.create({
   bottom: { position: 'absolute', left: u(126), right: u(126), bottom: u(64) },
   bar: { height: u(6), borderRadius: u(3), backgroundColor: C.red, marginTop: u(18) },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: u(30) },
-  round: {
-    width: u(72),
-    height: u(72),
-    borderRadius: u(36),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.pill,
-  },
   pill: {
     height: u(72),
     borderRadius: u(36),

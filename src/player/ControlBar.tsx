@@ -7,7 +7,7 @@ import { lowPower, u } from '../foundation/device';
 import type { TitleDetails } from '../catalog/types';
 import { Kind, TitleLogo, useLogo } from '../catalog/TitleLogo';
 import { Focusable, FocusGroup } from '../focus';
-import { C, EDGE, Fade, FocusFill, Gradient, Icon, T, type IconName } from '../ui';
+import { C, EDGE, Fade, FocusFill, Gradient, RoundButton, T, type IconName } from '../ui';
 import {
   BUBBLE_WIDTH,
   bubbleLeft,
@@ -106,17 +106,8 @@ interface RoundProps {
   testID: string;
 }
 
-function Round({ icon, index, onSelect, testID }: RoundProps) {
-  return (
-    <Focusable index={index} onSelect={onSelect} testID={testID}>
-      {(focused) => (
-        <View style={styles.round}>
-          <FocusFill on={focused} radius={u(36)} />
-          <Icon name={icon} size={40} color={focused ? '#000' : '#fff'} />
-        </View>
-      )}
-    </Focusable>
-  );
+function Round(props: RoundProps) {
+  return <RoundButton {...props} style={styles.round} />;
 }
 
 export interface ControlBarProps {
@@ -248,14 +239,7 @@ const styles = StyleSheet.create({
   head: { marginBottom: u(10) },
   episode: { fontWeight: '400', marginBottom: u(12) },
   buttons: { flexDirection: 'row', alignItems: 'center', marginBottom: u(18) },
-  round: {
-    width: u(72),
-    height: u(72),
-    borderRadius: u(36),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: u(14),
-  },
+  round: { marginRight: u(14) },
   skipPill: {
     height: u(72),
     paddingHorizontal: u(30),

@@ -74,7 +74,35 @@ export function Button({
   );
 }
 
+export interface RoundButtonProps {
+  icon: IconName;
+  onSelect?: () => void;
+  index?: number;
+  preferred?: boolean;
+  /** A translucent fill while unfocused. */
+  solid?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const ROUND = u(72);
+
+/** The round focusable control of the players' bars: one icon, white, black on the focus fill. */
+export function RoundButton({ icon, onSelect, index, preferred, solid, style, testID }: RoundButtonProps) {
+  return (
+    <Focusable index={index} preferred={preferred} onSelect={onSelect} testID={testID}>
+      {(focused: boolean) => (
+        <View style={[styles.round, solid && styles.solid, style]}>
+          <FocusFill on={focused} radius={ROUND / 2} />
+          <Icon name={icon} size={40} color={focused ? '#000' : '#fff'} />
+        </View>
+      )}
+    </Focusable>
+  );
+}
+
 const styles = StyleSheet.create({
+  round: { width: ROUND, height: ROUND, borderRadius: ROUND / 2, alignItems: 'center', justifyContent: 'center' },
   pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   solid: { backgroundColor: C.pill },
   disabled: { opacity: 0.4 },

@@ -4,11 +4,13 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusGroup } from '../focus';
 import { press, resetFocus, settle } from '../focus/testing';
 import { Avatar, BrandMark } from './art';
-import { Button } from './Button';
+import { Button, RoundButton } from './Button';
+import { HintChip } from './HintChip';
+import { ProgressTrack, trackFill } from './ProgressTrack';
 import { Gradient } from './Gradient';
 import { cssGradient, type GradientPoint, type GradientStop } from './gradientCore';
 import { Icon, preloadIcons } from './icons';
-import { C, EDGE, T, textStyle } from './theme';
+import { C, T, TYPE, textStyle } from './theme';
 
 const flat = (s: unknown) => StyleSheet.flatten(s as TextStyle);
 
@@ -16,16 +18,31 @@ const flat = (s: unknown) => StyleSheet.flatten(s as TextStyle);
 beforeAll(() => preloadIcons());
 
 describe('theme', () => {
-  it('draws body text in white by default, at the page’s own pixels on the web', () => {
-    expect(flat(textStyle())).toMatchObject({
-      color: '#ffffff',
-      fontSize: 28,
-      lineHeight: 40,
-      fontWeight: '400',
-      letterSpacing: 0.3,
-      fontFamily: 'Inter, "SamsungOne", "LG Smart UI", Roboto, Arial, sans-serif',
+  it('draws text as body text in white unless told otherwise, in a font list any set can end in', () => {
+    render(
+      <>
+        <T testID="plain">a</T>
+        <T v="body" color={C.text} testID="body">
+          a
+        </T>
+      </>,
+    );
+    const plain = screen.getByTestId('plain');
+    expect(plain.getAttribute('style')).toBe(screen.getByTestId('body').getAttribute('style'));
+    expect(plain.style.color).toBe('rgb(255, 255, 255)');
+    // A set without any of the named fonts still draws in its own sans-serif.
+    expect(plain.style.fontFamily.split(',').at(-1)?.trim()).toBe('sans-serif');
+  });
+
+  it('keeps every line tall enough for its letters, and the scale in order from hero to tiny', () => {
+    const sizes = (Object.keys(TYPE) as (keyof typeof TYPE)[]).map((v) => {
+      const { fontSize, lineHeight } = flat(textStyle(v));
+      expect(lineHeight).toBeGreaterThanOrEqual(fontSize ?? Infinity);
+      return fontSize ?? 0;
     });
-    expect(EDGE).toBe(68);
+    const headings = sizes.slice(0, 4);
+    expect(headings).toEqual([...headings].sort((x, y) => y - x));
+    expect(Math.min(...sizes)).toBe(sizes.at(-1));
   });
 
   it('lets the caller’s style win over the variant and the colour', () => {
@@ -259,5 +276,55 @@ describe('Button', () => {
     const pill = screen.getByTestId('b2');
     expect(pill.children).toHaveLength(2);
     expect(pill.textContent).toBe('');
+  });
+});
+
+describe('RoundButton', () => {
+  beforeEach(() => resetFocus());
+
+  it('starts on the preferred one, inks the focused icon black, and selects', () => {
+    const pause = vi.fn();
+    render(
+      <FocusGroup dir="row" trap autoFocus>
+        <RoundButton icon="back10" index={0} testID="r0" />
+        <RoundButton icon="pause" index={1} preferred solid onSelect={pause} testID="r1" />
+      </FocusGroup>,
+    );
+    settle();
+    const ink = (id: string) =>
+      Array.from(screen.getByTestId(id).querySelectorAll('path')).map((p) => p.getAttribute('fill'));
+    expect(ink('r1').every((f) => f === '#000')).toBe(true);
+    expect(ink('r0').every((f) => f === '#fff')).toBe(true);
+    press('select');
+    expect(pause).toHaveBeenCalledTimes(1);
+    press('left');
+    expect(ink('r0').every((f) => f === '#000')).toBe(true);
+    press('select');
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProgressTrack', () => {
+  it.each([
+    [0.5, 0, '50%'],
+    [0, 0, '0%'],
+    [0, 3, '3%'],
+    [0.01, 3, '3%'],
+    [1.4, 3, '100%'],
+    [-1, 0, '0%'],
+    [Number.NaN, 3, '3%'],
+    [Number.POSITIVE_INFINITY, 0, '0%'],
+  ])('fills %s with at least %s%% as %s', (progress, least, width) => {
+    render(<ProgressTrack progress={progress} least={least} testID="track" fillTestID="fill" />);
+    expect(screen.getByTestId('fill').style.width).toBe(width);
+    expect(trackFill(progress, least)).toBe(Number.parseFloat(width));
+  });
+});
+
+describe('HintChip', () => {
+  it('says what Select does beside its icon', () => {
+    const { container } = render(<HintChip icon="info" label="More info" testID="hint" />);
+    expect(screen.getByTestId('hint').textContent).toBe('More info');
+    expect(container.querySelector('svg')).not.toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exitCount, press, pressTimes, resetFocus, settle } from '../focus/testing';
 import { dispatchKey, tree } from '../focus';
@@ -369,23 +369,34 @@ describe('row list', () => {
     const rest = await restingOnTwoRows();
     const cards = () => cardsOf('r1').map((cell) => cell.firstElementChild as HTMLElement);
     const ring = (card: HTMLElement) => (card.lastElementChild as HTMLElement).style.opacity;
+    // Whether the viewer sees an element: nothing between it and the page is transparent or undrawn.
+    const seen = (el: Element | null | undefined): boolean => {
+      if (!el) return false;
+      for (let n: HTMLElement | null = el as HTMLElement; n; n = n.parentElement) {
+        if (n.style.opacity === '0' || n.style.display === 'none') return false;
+      }
+      return true;
+    };
+    // The open card's backdrop (its poster is a smaller picture), arrived.
+    const backdropOf = (card: HTMLElement) => card.querySelector('img[src*="w780"]');
+    for (const picture of document.querySelectorAll('img')) fireEvent.load(picture);
     const look = () => ({
       widths: cards()
         .slice(0, 3)
         .map((c) => c.style.width),
       rings: cards().slice(0, 3).map(ring),
       // The first card's open layer: it fades out as the card closes.
-      layer: (cards()[0].children[1] as HTMLElement).style.opacity,
+      layer: seen(backdropOf(cards()[0])),
       strip: screen.getByTestId('strip-r1').style.transform,
-      panel: (screen.getByTestId('title-info').parentElement?.parentElement as HTMLElement).style.opacity,
+      panel: seen(screen.getByTestId('title-info')),
     });
     const resting = look();
     expect(resting).toEqual({
       widths: ['773px', '290px', '290px'],
       rings: ['1', '0', '0'],
-      layer: '1',
+      layer: true,
       strip: 'translateX(0px) translateY(0px)',
-      panel: '',
+      panel: true,
     });
 
     // The key's task alone: the new widths, rings and offset are on the page, the panel is hidden,
@@ -395,9 +406,9 @@ describe('row list', () => {
     expect(ahead).toEqual({
       widths: ['290px', '773px', '290px'],
       rings: ['0', '1', '0'],
-      layer: '0',
+      layer: false,
       strip: 'translateX(-310px) translateY(0px)',
-      panel: '0',
+      panel: false,
     });
     expect(screen.getAllByTestId('poster-card-open')).toEqual([cards()[0]]);
     // Back before the frame: the card whose panel is still up shows it again.
@@ -407,7 +418,7 @@ describe('row list', () => {
 
     // After the frame React draws the same, and the panel moves on once idle.
     await rest();
-    expect(look()).toEqual({ ...ahead, panel: '' });
+    expect(look()).toEqual({ ...ahead, panel: true });
     expect(screen.getAllByTestId('poster-card-open')).toEqual([cards()[1]]);
     expect(screen.getByTestId('title-info').textContent).toContain('About 1001');
 
@@ -423,7 +434,7 @@ describe('row list', () => {
     expect(rowsLook()).toEqual({
       heights: ['535px', '745px'],
       column: 'translateX(0px) translateY(-395px)',
-      panel: '0',
+      panel: false,
     });
     act(() => dispatchKey('up'));
     expect(rowsLook()).toEqual(before);

@@ -1,7 +1,8 @@
 // One television from its first start to sign-out: signed in through the QR code and a phone, a
 // locked profile opened by its PIN, the phone as the remote, progress from another device, a screen
-// that fails while drawing, the hub across a service restart, and signing out. The journeys follow
-// each other on the same TV, as a viewer's evening would.
+// that fails while drawing, and signing out. The journeys follow each other on the same TV, as a
+// viewer's evening would. The hub's waits between attempts are the hub's unit test's; its coming
+// back after the service does is the resilience journey's.
 import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 import type { TestKit } from '../src/app/testKit';
 import {
@@ -11,7 +12,6 @@ import {
   gql,
   PHONE_SIZE,
   press,
-  restartService,
   service,
   shot,
   stored,
@@ -371,43 +371,6 @@ test('a screen that fails while drawing says so, is reported, and closes after 2
   await expect
     .poll(async () => (await appErrors()).find((e) => e.message.startsWith('Error: A title without its')))
     .toMatchObject({ fatal: true, context: expect.stringContaining('screen=detail') });
-});
-
-/** Runs the TV's clock through the waits, checking that each new attempt comes exactly at its end. */
-async function attemptsAfter(waits: number[]): Promise<void> {
-  for (const wait of waits) {
-    const before = (await hubSockets()).length;
-    await tv.clock.runFor(wait - 1);
-    expect((await hubSockets()).length, `no new attempt before ${wait} ms`).toBe(before);
-    await tv.clock.runFor(1);
-    expect((await hubSockets()).length, `a new attempt at ${wait} ms`).toBe(before + 1);
-    await expect.poll(async () => (await lastSocket())?.state).not.toBe('connecting');
-  }
-}
-
-test('the hub reconnects after 1, 2, 4, 8, 16 and then 30 s while the service is away', async () => {
-  await expect.poll(async () => (await lastSocket())?.state).toBe('open');
-  await pauseTvClock();
-  try {
-    await restartService(async () => {
-      await expect.poll(async () => (await lastSocket())?.state).toBe('closed');
-      await attemptsAfter([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
-      expect((await lastSocket())?.state).toBe('closed');
-    });
-    // The service is back: the next attempt, 30 s on, opens and is welcomed.
-    await attemptsAfter([30000]);
-    await expect.poll(lastSocket).toMatchObject({ state: 'open', first: 'welcome' });
-
-    // The open connection counts the waits from the start again.
-    await restartService(async () => {
-      await expect.poll(async () => (await lastSocket())?.state).toBe('closed');
-      await attemptsAfter([1000]);
-    });
-    await attemptsAfter([2000]);
-    await expect.poll(lastSocket).toMatchObject({ state: 'open', first: 'welcome' });
-  } finally {
-    await tv.clock.resume();
-  }
 });
 
 test('signing out returns to the sign-in screen, forgets the account and stops the hub', async () => {

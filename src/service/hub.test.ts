@@ -49,26 +49,25 @@ describe('hub connection', () => {
     vi.useFakeTimers();
     const { net, hub } = await freshRun();
     hub.connect();
-    const waits: number[] = [];
-    const waitForNext = () => {
+    // Each attempt comes to the millisecond: none a moment before its wait, one at it.
+    const nextAfter = (ms: number) => {
       const before = net.sockets.length;
-      let waited = 0;
-      while (net.sockets.length === before && waited < 120_000) {
-        vi.advanceTimersByTime(500);
-        waited += 500;
-      }
-      waits.push(waited / 1000);
+      vi.advanceTimersByTime(ms - 1);
+      expect(net.sockets, `no new attempt before ${ms} ms`).toHaveLength(before);
+      vi.advanceTimersByTime(1);
+      expect(net.sockets, `a new attempt at ${ms} ms`).toHaveLength(before + 1);
     };
-    for (let i = 0; i < 8; i++) {
+    for (const ms of [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]) {
       net.last.drop();
-      waitForNext();
+      nextAfter(ms);
     }
-    expect(waits).toEqual([1, 2, 4, 8, 16, 30, 30, 30]);
 
+    // An open connection counts the waits from the start again.
     net.last.open();
     net.last.drop();
-    waitForNext();
-    expect(waits.at(-1)).toBe(1);
+    nextAfter(1000);
+    net.last.drop();
+    nextAfter(2000);
   });
 
   it('keeps one socket, opens nothing without a token, and reconnects at once on a new connect', async () => {

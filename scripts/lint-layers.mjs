@@ -1,8 +1,8 @@
 // The layers of the client, as lint enforces them. Bottom to top:
 //
 //   0 platform     src/platform/: the browser and native adapters; imports nothing of the app
-//   1 foundation   src/foundation/: store, storage, configuration, device profile, router and title
-//                  keys, crash reporting
+//   1 foundation   src/foundation/: store, storage, configuration, device profile, router, title
+//                  keys, search text folding, crash reporting
 //   2 core         src/focus/, src/ui/, src/service/: the platform and the foundation only;
 //                  of each other, only the kit's buttons and gallery in ui/ use focus/
 //   3 screens      src/signin/, src/catalog/, src/player/, src/live/: anything below, and each other

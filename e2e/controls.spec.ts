@@ -1,7 +1,9 @@
-// What the viewer drives while a title plays, in Chromium against the local service: the controls
-// showing and hiding, the seek nudges, skipping the intro, the subtitles in each place and style and
-// with the timing offset, a subtitle file that fails, the audio tracks through hls.js and a language
-// version, the Settings and Episodes panels, and the phone's player commands.
+// What the viewer drives while a title plays, in Chromium against the local service, one journey
+// for each concern so that a fault in one leaves the others to say what they find: the controls
+// showing and hiding, skipping the intro and a seek nudge (the nudges' steps are the controls' unit
+// test's); the subtitles in each place and style and with the timing offset, a subtitle file that
+// fails, and the audio tracks through hls.js; the language versions; the Settings and Episodes
+// panels; and the phone's player commands.
 import type { Page } from '@playwright/test';
 import { catalog, titleKey } from '../server/src/content/catalog';
 import { markers, languages, subtitleTracks } from '../server/src/content/extras';
@@ -111,28 +113,45 @@ async function openPanel(page: Page, button: string, panel: string): Promise<voi
   await expect(page.getByTestId(panel)).toBeVisible();
 }
 
-test('an episode’s controls, skip, nudges, subtitles, audio, languages and panels, and the phone’s commands', async ({
-  tv,
-}) => {
-  test.setTimeout(150_000);
-  const ep = pickEpisode();
+let picked: ReturnType<typeof pickEpisode> | undefined;
+
+/** Signs the TV in and has the phone open the episode at `position`; the player is playing. */
+async function playEpisode(tv: Page, position: (ep: ReturnType<typeof pickEpisode>) => number) {
+  const ep = (picked ??= pickEpisode());
   const { phone } = await signInTv(tv, true);
   const remote = await phoneRemote(phone);
   const requests: string[] = [];
   tv.on('request', (r) => requests.push(r.url()));
+  const at = position(ep);
+  remote.command('open', { titleKey: `tv_${ep.id}`, season: 1, episode: 2, position: at });
+  await expect(tv.getByTestId('player')).toBeVisible();
+  await expect(tv.getByTestId('player-controls')).toBeVisible();
+  await expect.poll(() => time(tv), { timeout: 30_000 }).toBeGreaterThan(at + 0.5);
+  return { ep, remote, requests };
+}
 
-  // The list the TV will get, and the English file it picks with nothing stored.
+/** Past the intro, so that Select is the controls' own. */
+const afterIntro = (ep: ReturnType<typeof pickEpisode>) => ep.intro.end + 5;
+
+/** The English file the TV picks with nothing stored, and its cues. */
+async function englishSubtitles(ep: ReturnType<typeof pickEpisode>) {
   const list = (await (await fetch(`${service.site}/api/subtitles?id=${ep.id}&season=1&episode=2`)).json()) as {
     tracks: { label: string; language: string; src: string; hearingImpaired: boolean }[];
   };
   const english = list.tracks.find((t) => t.language.startsWith('en') && !t.hearingImpaired)!;
-  const cues = parseVtt(await (await fetch(new URL(english.src, service.site))).text());
+  return { english, cues: parseVtt(await (await fetch(new URL(english.src, service.site))).text()) };
+}
 
+/** The languages the episode offers besides its own, by name. */
+const offeredOf = (ep: ReturnType<typeof pickEpisode>) =>
+  ep.langs.filter((l) => l.code !== ep.language).map((l) => l.name);
+
+test('the controls show and hide by themselves, Select skips the intro, and a nudge seeks once it stops', async ({
+  tv,
+}) => {
+  test.setTimeout(90_000);
   // Opened from the phone a few seconds before the intro.
-  remote.command('open', { titleKey: `tv_${ep.id}`, season: 1, episode: 2, position: ep.intro.start - 4 });
-  await expect(tv.getByTestId('player')).toBeVisible();
-  await expect(tv.getByTestId('player-controls')).toBeVisible();
-  await expect.poll(() => time(tv), { timeout: 30_000 }).toBeGreaterThan(ep.intro.start - 3.5);
+  const { ep, remote } = await playEpisode(tv, (e) => e.intro.start - 4);
   await shot(tv, 'controls-shown');
 
   // The controls hide by themselves; the skip box turns white, and Select skips past the intro.
@@ -144,22 +163,26 @@ test('an episode’s controls, skip, nudges, subtitles, audio, languages and pan
   expect(await time(tv)).toBeLessThan(ep.intro.end + 4);
   await expect(tv.getByTestId('player-controls')).toBeVisible();
 
-  // Nudges: five of 10 s, then 30 s, heading for one place that the player seeks to once they stop.
+  // A nudge shows where it is heading in the bubble, and the player seeks there once it stops.
   const from = Math.floor(await time(tv));
-  for (let i = 0; i < 5; i++) await press(tv, 'right');
-  const five = await tv.getByTestId('scrub-bubble').textContent();
   await press(tv, 'right');
-  const six = await tv.getByTestId('scrub-bubble').textContent();
+  await expect(tv.getByTestId('scrub-bubble')).toHaveText(new RegExp(`^(${clock(from + 10)}|${clock(from + 11)})$`));
   await shot(tv, 'scrub-bubble');
-  expect([clock(from + 50), clock(from + 51)]).toContain(five);
-  expect([clock(from + 80), clock(from + 81)]).toContain(six);
   await expect(tv.getByTestId('scrub-bubble')).toBeHidden();
-  await expect.poll(() => time(tv), { timeout: 10_000 }).toBeGreaterThan(from + 79);
+  await expect.poll(() => time(tv), { timeout: 10_000 }).toBeGreaterThan(from + 9);
+  const there = Math.floor(await time(tv));
   await press(tv, 'left');
   await expect(tv.getByTestId('scrub-bubble')).toHaveText(
-    new RegExp(`^(${clock(from + 70)}|${clock(from + 71)}|${clock(from + 72)})$`),
+    new RegExp(`^(${clock(there - 10)}|${clock(there - 9)}|${clock(there - 8)})$`),
   );
   await expect(tv.getByTestId('scrub-bubble')).toBeHidden();
+  remote.close();
+});
+
+test('subtitles in their places, timing and style, a file that fails, and the audio tracks', async ({ tv }) => {
+  test.setTimeout(90_000);
+  const { ep, remote, requests } = await playEpisode(tv, afterIntro);
+  const { english, cues } = await englishSubtitles(ep);
 
   // English subtitles with nothing stored, on time; above the controls while they show, low when not.
   expect(await checkCues(tv, cues)).toBe('496px');
@@ -173,8 +196,7 @@ test('an episode’s controls, skip, nudges, subtitles, audio, languages and pan
   await openPanel(tv, 'control-subtitles', 'panel-audio');
   await shot(tv, 'panel-audio');
   const audioRows = await tv.getByTestId('audio-column').locator('[data-testid^="audio-row-"]').allTextContents();
-  const offered = ep.langs.filter((l) => l.code !== ep.language).map((l) => l.name);
-  expect(audioRows.slice(2)).toEqual([...offered, 'English #1']);
+  expect(audioRows.slice(2)).toEqual([...offeredOf(ep), 'English #1']);
   expect(await selected(tv, 'audio-column')).toEqual([audioRows[0]]);
   const before = requests.filter((u) => u.includes('audio-a1.m3u8')).length;
   await press(tv, 'down');
@@ -224,9 +246,15 @@ test('an episode’s controls, skip, nudges, subtitles, audio, languages and pan
   await tv.getByTestId(`subtitle-row-${english.label}`).click();
   await press(tv, 'back');
   await expect(tv.getByTestId('panel-audio')).toBeHidden();
+  remote.close();
+});
 
-  // A language version plays; Italian has none; Original goes back to the primary set.
-  const other = offered.find((name) => name !== 'Italian')!;
+test('a language version plays, one the service lacks says so, and Original goes back to the primary set', async ({
+  tv,
+}) => {
+  test.setTimeout(90_000);
+  const { ep, remote, requests } = await playEpisode(tv, afterIntro);
+  const other = offeredOf(ep).find((name) => name !== 'Italian')!;
   await openPanel(tv, 'control-subtitles', 'panel-audio');
   await tv.getByTestId('audio-column').getByText('Italian', { exact: true }).click();
   await toastSays(tv, 'Italian isn’t available right now');
@@ -251,6 +279,12 @@ test('an episode’s controls, skip, nudges, subtitles, audio, languages and pan
   await expect.poll(() => time(tv), { timeout: 20_000 }).toBeGreaterThan(switched);
   await press(tv, 'back');
   await expect(tv.getByTestId('panel-audio')).toBeHidden();
+  remote.close();
+});
+
+test('the Episodes and Settings panels, and the phone’s player commands', async ({ tv }) => {
+  test.setTimeout(90_000);
+  const { remote, requests } = await playEpisode(tv, afterIntro);
 
   // Episodes: the seasons and the episode cards.
   await openPanel(tv, 'control-episodes', 'panel-episodes');

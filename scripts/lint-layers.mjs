@@ -11,8 +11,7 @@
 // A file imports from its own layer or below. Beside the layers, plain `.ts` logic never imports a
 // view (a `.tsx` module): views import logic, never the other way round. Two kinds of file are let
 // off that rule: a folder's index.ts, which only hands on what the folder holds, and tests and
-// their helpers, which render. The catalog's records (catalog/types.ts) hold no code, so every
-// layer may name them in an `import type`.
+// their helpers, which render.
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -21,8 +20,6 @@ const SCREENS = ['signin', 'catalog', 'player', 'live'];
 const NAMES = ['platform', 'foundation', 'focus, ui and service', 'screens', 'shell'];
 /** Crossings inside the core layer that the design makes: the kit's buttons are focusable views. */
 const CORE_MAY = { ui: ['focus'] };
-/** Modules any layer may import types from. */
-const SHARED_TYPES = ['catalog/types.ts'];
 // The bundler's order (vite.config.ts), then the native builds' adapters.
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.native.tsx', '.native.ts', '.d.ts'];
 
@@ -48,16 +45,6 @@ function layerOf(path) {
 
 const isTest = (path) => /\.test\.tsx?$/.test(path) || /(^|\/)(testing|fakes)\.ts$/.test(path);
 const isIndex = (path) => /(^|\/)index\.ts$/.test(path);
-
-function typeOnly(node) {
-  if (node.importKind === 'type' || node.exportKind === 'type') return true;
-  const specifiers = node.specifiers ?? [];
-  return (
-    specifiers.length > 0 &&
-    specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type') &&
-    node.type === 'ImportDeclaration'
-  );
-}
 
 const layers = {
   meta: {
@@ -96,7 +83,6 @@ const layers = {
       const theirs = layerOf(to);
       if (!theirs) return;
       const data = { from: file, to, fromLayer: NAMES[own.rank], toLayer: NAMES[theirs.rank] };
-      if (SHARED_TYPES.includes(to) && typeOnly(node)) return;
       if (theirs.rank > own.rank) {
         context.report({ node, messageId: 'up', data });
         return;

@@ -1,22 +1,8 @@
-// The normalized catalog records that rows, cards, detail, My List and the player share.
-import type { TitleType } from '../foundation/titleKey';
+// The normalized catalog records that rows, cards, detail, My List and the player share. The title
+// record itself is the foundation's, as the screen stack and the library carry it too.
+import type { Title, TitleType } from '../foundation/titleKey';
 
-export type { TitleType };
-
-/** One film or series. Every field is always present; compared by `type` and `id` only. */
-export interface Title {
-  id: number;
-  type: TitleType;
-  name: string;
-  overview: string;
-  backdrop: string | null;
-  poster: string | null;
-  genreIds: number[];
-  date: string;
-  vote: number;
-  popularity: number;
-  originalLanguage: string;
-}
+export type { Title, TitleType };
 
 export interface Genre {
   id: number;

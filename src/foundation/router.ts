@@ -1,6 +1,5 @@
 import { createStore } from './store';
-import type { TitleKey } from './titleKey';
-import type { Title } from '../catalog/types';
+import type { Title, TitleKey } from './titleKey';
 
 export type Route =
   | { name: 'detail'; title: Title }

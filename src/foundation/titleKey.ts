@@ -1,8 +1,25 @@
-// A title's identity: "{type}_{id}", the key that the service's operations, the stored keys, the
-// hub's messages and the caches all use. It is built here and read here, nowhere else, so a key
-// that the type system calls a `TitleKey` was made by `titleKey` or checked by `parseTitleKey`.
+// A title and its identity: the catalog's record of a film or series, which the screen stack, the
+// library and every screen carry, and "{type}_{id}", the key that the service's operations, the
+// stored keys, the hub's messages and the caches all use. The key is built here and read here,
+// nowhere else, so a key that the type system calls a `TitleKey` was made by `titleKey` or checked
+// by `parseTitleKey`.
 
 export type TitleType = 'movie' | 'tv';
+
+/** One film or series. Every field is always present; compared by `type` and `id` only. */
+export interface Title {
+  id: number;
+  type: TitleType;
+  name: string;
+  overview: string;
+  backdrop: string | null;
+  poster: string | null;
+  genreIds: number[];
+  date: string;
+  vote: number;
+  popularity: number;
+  originalLanguage: string;
+}
 
 declare const brand: unique symbol;
 /** "{type}_{id}" of a film or series, made only by this module. */

@@ -3,8 +3,7 @@
 // start-up, refreshed from the service in one query, stored whole on every change.
 import { kv } from '../foundation/kv';
 import { createStore } from '../foundation/store';
-import { readTitleKey } from '../foundation/titleKey';
-import type { Title, TitleType } from '../catalog/types';
+import { readTitleKey, type Title, type TitleType } from '../foundation/titleKey';
 import {
   ApiError,
   GENERIC_MESSAGE,

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from '../foundation/kv';
-import type { Title } from '../catalog/types';
+import type { Title } from '../foundation/titleKey';
 import { getState, loadStore, selectProfile, type AccountState, type ProgressEntry } from './account';
 import { fakeHttp, restoreDevice, type Call, type Reply } from './fakes';
 import {

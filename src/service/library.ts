@@ -1,7 +1,6 @@
 // My List, ratings and watch progress of the profile that is watching. Every change shows at once
 // from the account store and reaches the service in the background.
-import type { Title } from '../catalog/types';
-import { sameTitle, titleKey } from '../foundation/titleKey';
+import { sameTitle, titleKey, type Title } from '../foundation/titleKey';
 import { getToken, gql, send } from './api';
 import {
   activeId,

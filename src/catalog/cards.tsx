@@ -204,15 +204,7 @@ function WideCardView({ t, focused, size = WIDE, progress, label, ahead }: WideC
           {label}
         </T>
       ) : null}
-      {bar ? (
-        <ProgressTrack
-          progress={progress}
-          least={CARD_PROGRESS_LEAST}
-          style={styles.track}
-          testID="progress-track"
-          fillTestID="progress-fill"
-        />
-      ) : null}
+      {bar ? <ProgressTrack progress={progress} least={CARD_PROGRESS_LEAST} style={styles.track} /> : null}
       <Ring on={focused} style={CARD_RING} viewRef={ring} />
     </View>
   );

@@ -193,15 +193,7 @@ function LiveCardView({ item, focused, now }: LiveCardProps) {
           {displayTitle(item)}
         </T>
       ) : null}
-      {bar ? (
-        <ProgressTrack
-          progress={progress}
-          least={CARD_PROGRESS_LEAST}
-          style={styles.track}
-          testID="progress-track"
-          fillTestID="progress-fill"
-        />
-      ) : null}
+      {bar ? <ProgressTrack progress={progress} least={CARD_PROGRESS_LEAST} style={styles.track} /> : null}
       <Ring on={focused} style={CARD_RING} />
     </View>
   );

@@ -19,6 +19,7 @@ export interface ProgressTrackProps {
   least?: number;
   /** Where the track lies and how long it is; the kit gives its thickness, shape and colours. */
   style?: StyleProp<ViewStyle>;
+  /** "progress-track" and "progress-fill" unless given. */
   testID?: string;
   fillTestID?: string;
 }
@@ -28,8 +29,8 @@ export const ProgressTrack = memo(function ProgressTrack({
   progress,
   least = 0,
   style,
-  testID,
-  fillTestID,
+  testID = 'progress-track',
+  fillTestID = 'progress-fill',
 }: ProgressTrackProps) {
   return (
     <View style={[styles.track, style]} testID={testID}>

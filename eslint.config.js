@@ -41,9 +41,8 @@ export default tseslint.config(
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
   },
-  // The layers of the client: platform, foundation (store, kv, config, device, router, crash of
-  // src/app/), focus/ui/service, screens, shell (the rest of src/app/). The lists and the rules are
-  // in scripts/lint-layers.mjs.
+  // The layers of the client, a folder each: platform, foundation, focus/ui/service, screens, and
+  // the shell in src/app/. The rule is scripts/lint-layers.mjs.
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layers },

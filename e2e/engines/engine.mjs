@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global process, console, self */
 // An older television's browser engine, emulated in a current Chromium: for a Chromium version, an
 // init script that takes away what that engine did not have yet, read from the compatibility tables
 // of @mdn/browser-compat-data (pinned exactly in package.json, so every machine emulates the same
@@ -155,7 +156,7 @@ function emulate(gaps, workerPrelude) {
     if (holder == null || !own.call(holder, key)) return;
     try {
       if (!delete holder[key] || own.call(holder, key)) undeletable.push(label);
-    } catch (e) {
+    } catch {
       undeletable.push(label);
     }
   }
@@ -337,7 +338,7 @@ function emulate(gaps, workerPrelude) {
       for (var i = 0; i < G.document.styleSheets.length; i++) {
         try {
           sweep(G.document.styleSheets[i].cssRules);
-        } catch (e) {
+        } catch {
           // a sheet of another origin is not readable; the app has none
         }
       }
@@ -465,7 +466,7 @@ function emulate(gaps, workerPrelude) {
   });
   try {
     defineProp(G, '__engineUndeletable', { value: undeletable, configurable: true });
-  } catch (e) {
+  } catch {
     // nothing to record it on
   }
 }

@@ -6,7 +6,7 @@
 // channel. On the newer engines start-up, sign-in, Home and that title page. Nowhere a page error or
 // a modern script, and every clamped text paints inside its parent's box. Last, the Tizen and webOS
 // packages open from their own files under Chromium 53 and show the sign-in screen.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import AdmZip from 'adm-zip';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -17,20 +17,7 @@ import { catalog, LONG_FILM } from '../server/src/content/catalog';
 import { demoPicks } from '../server/src/content/index';
 import { buildApp, packTizen, packWebos, WEBOS_APP_ID } from '../scripts/package-tv.mjs';
 import { engineScript } from './engines/engine.mjs';
-import {
-  demo,
-  expect,
-  gql,
-  phoneRemote,
-  phoneToken,
-  press,
-  pressAll,
-  service,
-  shot,
-  test,
-  TV_SIZE,
-  waitReady,
-} from './fixtures';
+import { demo, expect, gql, phoneRemote, phoneToken, press, pressAll, service, shot, test, TV_SIZE } from './fixtures';
 import { decodeQr } from './qr';
 
 /** The Chromium of each set generation (the README lists the same table). */
@@ -73,6 +60,7 @@ async function engineContext(
   // the page reach the service on this machine; a set on a home network is asked the same.
   await context.grantPermissions(['local-network-access']);
   await context.addInitScript({ content: engineScript(chromium) });
+  await context.addInitScript(noteFailures);
   await context.route(
     (url) => url.origin === service.site && !url.pathname.startsWith('/assets/'),
     async (route) => {
@@ -93,9 +81,24 @@ async function engineContext(
   return { context, page, watch };
 }
 
+/**
+ * Notes every error and unhandled rejection the page meets, in the order they come, before the app's
+ * own handlers (which report and may quiet them) see them.
+ */
+function noteFailures(): void {
+  const noted: string[] = [];
+  (window as unknown as { __failures: string[] }).__failures = noted;
+  window.addEventListener('error', (e) => noted.push(e.error?.stack ?? e.message), true);
+  window.addEventListener('unhandledrejection', (e) => noted.push(String(e.reason?.stack ?? e.reason)), true);
+}
+
+const notedFailures = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __failures?: string[] }).__failures ?? []).catch(() => []);
+
 /** No page error, and only legacy scripts asked for. */
-function expectClean(watch: Watch): void {
+async function expectClean(page: Page, watch: Watch): Promise<void> {
   expect(watch.failures, 'page errors').toEqual([]);
+  expect(await notedFailures(page), 'errors the page met').toEqual([]);
   expect(
     watch.scripts.filter((s) => !s.includes('-legacy-')),
     'modern scripts asked for',
@@ -160,7 +163,7 @@ async function scan(page: Page): Promise<string> {
   return link!;
 }
 
-/** The legacy scripts asked for so far, and their size gzipped, in KB. */
+/** The size of these scripts of the site gzipped, in KB. */
 async function gzippedKb(names: string[]): Promise<number> {
   let bytes = 0;
   for (const name of new Set(names)) {
@@ -170,13 +173,41 @@ async function gzippedKb(names: string[]): Promise<number> {
   return Math.round(bytes / 102.4) / 10;
 }
 
-/** Start-up to the sign-in screen; answers the scripts asked for until then. */
-async function startUp(page: Page, watch: Watch, label: string): Promise<void> {
+/**
+ * Until the app is ready. An engine that lacks what start-up calls leaves the set on a black screen,
+ * so the wait is short and its failure says what the page reported.
+ */
+async function ready(page: Page): Promise<void> {
+  const said: string[] = [];
+  const onConsole = (m: ConsoleMessage) => {
+    if (m.type() === 'error') said.push(m.text());
+  };
+  const onError = (e: Error) => said.push(`${e.message}\n${e.stack ?? ''}`);
+  page.on('console', onConsole);
+  page.on('pageerror', onError);
+  try {
+    await page.waitForFunction(() => (globalThis as { __zorvanelleReady?: boolean }).__zorvanelleReady === true, null, {
+      timeout: 30_000,
+    });
+  } catch (e) {
+    const noted = await notedFailures(page);
+    throw new Error(`the app was not ready: ${[...said, ...noted].join('\n') || String(e)}`, { cause: e });
+  } finally {
+    page.off('console', onConsole);
+    page.off('pageerror', onError);
+  }
+}
+
+/** Start-up to the sign-in screen; `tell` prints the legacy JS the page took until then. */
+async function startUp(page: Page, watch: Watch, tell = false): Promise<void> {
   await page.goto('/');
-  await waitReady(page);
+  await ready(page);
   await expect(page.getByTestId('signin-qr')).toBeVisible();
-  const before = [...watch.scripts];
-  console.log(`[tv-engines] ${label}: legacy JS before the sign-in screen ${await gzippedKb(before)} KB gzip`);
+  if (tell) {
+    const names = [...new Set(watch.scripts)];
+    const kb = await gzippedKb(names);
+    console.log(`[tv-engines] legacy JS before the sign-in screen: ${kb} KB gzip (${names.join(', ')})`);
+  }
 }
 
 /** The phone's text sends the TV to Search; the long film's result opens its title page. */
@@ -213,7 +244,7 @@ test.describe('the legacy bundle under each set’s browser engine', () => {
   }) => {
     test.setTimeout(180_000);
     const { page, watch } = await engineContext(browser, 53);
-    await startUp(page, watch, 'chromium-53');
+    await startUp(page, watch, true);
     await shot(page, 'tv-engines-chromium-53-signin');
 
     // The phone page signs in and approves the code.
@@ -287,7 +318,7 @@ test.describe('the legacy bundle under each set’s browser engine', () => {
 
     // The Live page from the start-up's Home, a live channel from the TV guide.
     await page.reload();
-    await waitReady(page);
+    await ready(page);
     await expect(page.getByTestId('nav-tab-home')).toBeVisible();
     await pressAll(page, 'right', 'right', 'right', 'select');
     await expect(page.getByTestId('row-live-now')).toBeVisible();
@@ -306,7 +337,7 @@ test.describe('the legacy bundle under each set’s browser engine', () => {
       .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 15_000 })
       .toBeGreaterThan(0.5);
 
-    expectClean(watch);
+    await expectClean(page, watch);
   });
 
   test('the newer sets’ engines: start-up, sign-in, Home and a long title page', async ({ browser }) => {
@@ -315,7 +346,7 @@ test.describe('the legacy bundle under each set’s browser engine', () => {
       await test.step(`Chromium ${chromium} (${sets})`, async () => {
         const { context, page, watch } = await engineContext(browser, chromium);
         const label = `chromium-${chromium}`;
-        await startUp(page, watch, label);
+        await startUp(page, watch);
         const id = (await scan(page)).split('/').pop()!;
         const phone = await phoneToken();
         await approve(id, phone);
@@ -325,7 +356,7 @@ test.describe('the legacy bundle under each set’s browser engine', () => {
         await expect(page.getByTestId('row-card').first()).toBeVisible();
         expect(await clampsOutside(page), 'clamped texts painting outside their parents').toEqual([]);
         await openLongFilm(page, phone, label);
-        expectClean(watch);
+        await expectClean(page, watch);
         await context.close();
       });
     }
@@ -383,7 +414,7 @@ test('the Tizen and webOS packages open from their own files under Chromium 53 a
         const failures: string[] = [];
         page.on('pageerror', (e) => failures.push(e.message));
         await page.goto(`file://${dir}/index.html`);
-        await waitReady(page);
+        await ready(page);
         await expect(page.getByTestId('signin')).toBeVisible();
         await expect(page.getByTestId('signin-title')).toHaveText('Sign in with your phone');
         await expect(page.getByTestId('signin-button')).toBeVisible();

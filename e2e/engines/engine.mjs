@@ -38,7 +38,8 @@ const require = createRequire(import.meta.url);
 
 /** Whether one support statement of the tables puts the feature, unprefixed and unflagged, in `version`. */
 function statementHas(statement, version) {
-  if (statement.flags || statement.prefix || statement.alternative_name || statement.partial_implementation) return false;
+  if (statement.flags || statement.prefix || statement.alternative_name || statement.partial_implementation)
+    return false;
   const added = statement.version_added;
   if (added === true) return true;
   if (typeof added !== 'string' || added === 'preview') return false;
@@ -129,7 +130,13 @@ export function engineGaps(version, bcd = require('@mdn/browser-compat-data')) {
     .filter(([name, entry]) => /^[a-z][a-z0-9-]*$/.test(name) && lacks(entry.__compat))
     .map(([name]) => name);
 
-  return { version, js, api, events, css: { properties: cssProperties, keywords: cssKeywords, functions: cssFunctions } };
+  return {
+    version,
+    js,
+    api,
+    events,
+    css: { properties: cssProperties, keywords: cssKeywords, functions: cssFunctions },
+  };
 }
 
 /** Where the tables say a built-in's member lives, from its link into the language's standard. */
@@ -308,7 +315,8 @@ function emulate(gaps, workerPrelude) {
   if (G.Element) {
     var setAttribute = G.Element.prototype.setAttribute;
     G.Element.prototype.setAttribute = function (name, value) {
-      if (String(name).toLowerCase() === 'style') return setAttribute.call(this, name, filterDeclarations(String(value)));
+      if (String(name).toLowerCase() === 'style')
+        return setAttribute.call(this, name, filterDeclarations(String(value)));
       return setAttribute.apply(this, arguments);
     };
   }

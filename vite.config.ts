@@ -35,8 +35,8 @@ const webViews: Plugin = {
 };
 
 // The legacy bundle's polyfills: the language's built-ins and the browser APIs that Chromium 53
-// lacks and that the code, ours and the libraries', calls. Babel's detection by use would add five
-// times as much (Set methods, iterator helpers and typed arrays' base64 among them), since it cannot
+// lacks and that the code, ours and the libraries', calls. Babel's detection by use would add over
+// four times as much (Set methods, iterator helpers and typed arrays' base64 among them), since it cannot
 // tell an array's map from an iterator's or a Uint8Array from any other constructor, and would
 // replace built-ins that Chromium 53 has. The journeys under the emulated engines
 // (e2e/tv-engines.spec.ts) run the legacy bundle with everything Chromium 53 lacked taken away, so

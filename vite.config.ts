@@ -57,7 +57,7 @@ const LEGACY_POLYFILLS = [
     'es.object.has-own', // 93
   ].map((name) => `core-js/modules/${name}.js`),
   'abortcontroller-polyfill/dist/polyfill-patch-fetch', // AbortController: Chromium 66
-  here('./src/platform/legacyShims.ts'), // Node.prototype.getRootNode: Chromium 54
+  here('./src/platform/legacyShims.web.ts'), // Node.prototype.getRootNode: Chromium 54
 ];
 
 /** Set by the TV packagers (scripts/package-tv.mjs) to the platform the build is packed for. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rootOf } from './legacyShims';
+import { rootOf } from './legacyShims.web';
 
 describe('the root of a node, where the engine has no getRootNode', () => {
   document.body.innerHTML = '<div id="host"></div><p id="in-page"><b>text</b></p>';

@@ -237,6 +237,83 @@ async function openLongFilm(page: Page, phone: string, label: string): Promise<v
   expect(await clampsOutside(page), 'clamped texts painting outside their parents').toEqual([]);
 }
 
+/** What a page's own script finds on the emulated engine, read in the page and in a worker it starts. */
+async function probe(): Promise<Record<string, unknown>> {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  el.style.overflow = 'clip';
+  const inlineClip = el.style.overflow;
+  el.style.setProperty('overflow', 'clip');
+  const setPropertyClip = el.style.overflow;
+  el.setAttribute('style', 'overflow: clip; color: red');
+  const attribute = el.getAttribute('style')?.trim();
+  const sheet = document.head.appendChild(document.createElement('style')).sheet!;
+  sheet.insertRule('@media all { .x { overflow: clip; color: red; user-select: none } }', 0);
+  let fired = 0;
+  el.addEventListener('pointerdown', () => fired++);
+  el.dispatchEvent(new Event('pointerdown'));
+  const source = 'postMessage([typeof Object.entries, typeof Promise.prototype.finally, typeof queueMicrotask])';
+  const worker = new Worker(URL.createObjectURL(new Blob([source])));
+  const inWorker = await new Promise((resolve) => (worker.onmessage = (e) => resolve(e.data)));
+  return {
+    'Object.entries': typeof Object.entries,
+    'Promise.prototype.finally': typeof Promise.prototype.finally,
+    'Array.prototype.flat': typeof [].flat,
+    globalThis: typeof globalThis,
+    'Node.prototype.getRootNode': typeof Node.prototype.getRootNode,
+    'Element.prototype.replaceChildren': typeof Element.prototype.replaceChildren,
+    ResizeObserver: typeof ResizeObserver,
+    PointerEvent: typeof PointerEvent,
+    fetch: typeof fetch,
+    'CSS.supports': [
+      CSS.supports('overflow', 'clip'),
+      CSS.supports('(overflow: clip)'),
+      CSS.supports('overflow: hidden'),
+    ],
+    'overflow: clip inline': [inlineClip, setPropertyClip, attribute],
+    'overflow: clip in a rule': sheet.cssRules[0].cssText.replace(/\s+/g, ' '),
+    'pointerdown fired': fired,
+    onpointerdown: 'onpointerdown' in el,
+    'in a worker': inWorker,
+  };
+}
+
+test('the emulated Chromium 53 takes away what the tables date later, in the page and its workers', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  await context.addInitScript({ content: engineScript(53) });
+  const page = await context.newPage();
+  await page.route('http://engine.test/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<body><script>(${probe})().then((r) => { window.found = r; })</script></body>`,
+    }),
+  );
+  await page.goto('http://engine.test/');
+  await page.waitForFunction(() => 'found' in window);
+  expect(await page.evaluate(() => (window as unknown as { found: unknown }).found)).toEqual({
+    'Object.entries': 'undefined',
+    'Promise.prototype.finally': 'undefined',
+    'Array.prototype.flat': 'undefined',
+    globalThis: 'undefined',
+    'Node.prototype.getRootNode': 'undefined',
+    'Element.prototype.replaceChildren': 'undefined',
+    ResizeObserver: 'undefined',
+    PointerEvent: 'undefined',
+    fetch: 'function',
+    'CSS.supports': [false, false, true],
+    'overflow: clip inline': ['', '', 'color: red'],
+    'overflow: clip in a rule': '@media all { .x { color: red; } }',
+    'pointerdown fired': 0,
+    onpointerdown: false,
+    'in a worker': ['undefined', 'undefined', 'undefined'],
+  });
+  // The driver's own evaluations still find the built-ins its script uses.
+  expect(await page.evaluate(() => typeof Object.entries)).toBe('function');
+  await context.close();
+});
+
 test.describe('the legacy bundle under each set’s browser engine', () => {
   test('Chromium 53 (webOS 4): QR sign-in, a PIN, Home, a long title page, a film with subtitles, Live and the guide', async ({
     browser,
@@ -310,6 +387,15 @@ test.describe('the legacy bundle under each set’s browser engine', () => {
       remote.close();
     }
     expect(watch.scripts.some((s) => s.startsWith('hls-legacy-'))).toBe(true);
+    // hls.js demuxes in a worker of its own, which starts on the same engine.
+    const workers = page.workers();
+    expect(workers.length).toBeGreaterThan(0);
+    for (const worker of workers) {
+      expect(await worker.evaluate(() => [typeof queueMicrotask, typeof structuredClone])).toEqual([
+        'undefined',
+        'undefined',
+      ]);
+    }
 
     // Back leaves the player for the title page it was started over.
     await press(page, 'back');

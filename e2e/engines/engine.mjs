@@ -171,17 +171,19 @@ function emulate(gaps, workerPrelude) {
   // for a current engine and uses the language's newer built-ins; so those are hidden from the
   // page's scripts rather than deleted: the page finds undefined (typeof, calls and polyfills'
   // checks see them missing; only the in operator still finds the name), the driver the real one.
-  // Web APIs, events and everything in workers are deleted outright.
+  // Web APIs and events are deleted outright. A worker hides the built-ins the same way (its own
+  // scripts come from blob: or the site).
   function hide(holder, key, label) {
     if (holder == null || !own.call(holder, key)) return;
-    if (!G.document) return forget(holder, key, label);
     var real = getDesc(holder, key);
     forget(holder, key, label);
     if (own.call(holder, key)) return;
     defineProp(holder, key, {
       configurable: true,
       get: function () {
-        if (pageStack.test(String(new Error().stack))) return undefined;
+        // The callers' frames, below this getter's own (in a worker, a frame of its blob).
+        var callers = String(new Error().stack).split('\n').slice(2).join('\n');
+        if (pageStack.test(callers)) return undefined;
         return real.get ? real.get.call(this) : real.value;
       },
       set: function (value) {

@@ -27,12 +27,10 @@ export default tseslint.config(
       browsers: tvBrowsers,
       polyfills: [
         'Object.entries',
-        'Object.getOwnPropertyDescriptors',
         'String.padStart',
         'Promise.finally',
         'Array.flat',
         'Array.flatMap',
-        'Symbol.description',
         'globalThis',
         'queueMicrotask',
         'Promise.allSettled',

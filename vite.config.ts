@@ -36,21 +36,20 @@ const webViews: Plugin = {
 
 // The legacy bundle's polyfills: the language's built-ins and the browser APIs that Chromium 53
 // lacks and that the code, ours and the libraries', calls. Babel's detection by use would add over
-// four times as much (Set methods, iterator helpers and typed arrays' base64 among them), since it cannot
-// tell an array's map from an iterator's or a Uint8Array from any other constructor, and would
-// replace built-ins that Chromium 53 has. The journeys under the emulated engines
-// (e2e/tv-engines.spec.ts) run the legacy bundle with everything Chromium 53 lacked taken away, so
-// a call of something missing here fails there.
+// four times as much (Set methods, iterator helpers and typed arrays' base64 among them), since it
+// cannot tell an array's map from an iterator's or a Uint8Array from any other constructor, and it
+// would replace built-ins that Chromium 53 has. Left out too is what the code uses only where it
+// finds it (Object.getOwnPropertyDescriptors in Babel's spread, Symbol's description). The journeys
+// under the emulated engines (e2e/tv-engines.spec.ts) run the legacy bundle with everything
+// Chromium 53 lacked taken away, so a call of something missing here fails there.
 const LEGACY_POLYFILLS = [
   ...[
     'es.object.entries', // Chromium 54
-    'es.object.get-own-property-descriptors', // 54
     'es.string.pad-start', // 57
     'es.promise.finally', // 63
     'es.array.flat', // 69
     'es.array.flat-map', // 69
     'es.array.unscopables.flat', // 69
-    'es.symbol.description', // 70
     'es.global-this', // 71
     'web.queue-microtask', // 71
     'es.promise.all-settled', // 76

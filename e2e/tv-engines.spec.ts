@@ -4,8 +4,9 @@
 // locked profile's PIN, Home with its pictures, the title page of the film whose synopsis and name
 // run past their clamps, a film playing with subtitles, Back, the Live page, the TV guide and a live
 // channel. On the newer engines start-up, sign-in, Home and that title page. Nowhere a page error or
-// a modern script, and every clamped text paints inside its parent's box. Last, the Tizen and webOS
-// packages open from their own files under Chromium 53 and show the sign-in screen.
+// a modern script, and every clamped text paints inside its parent's box. Before them, a check of
+// the emulation itself; last, the Tizen and webOS packages open from their own files under
+// Chromium 53 and show the sign-in screen.
 import type { Browser, BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import AdmZip from 'adm-zip';
 import { execFileSync } from 'node:child_process';

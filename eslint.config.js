@@ -17,14 +17,28 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // The client runs on televisions back to Chromium 53: a browser API that those lack is an error.
-  // The legacy bundle's polyfills cover the language's own built-ins (Babel adds them by use) and
-  // the browser APIs named here (vite.config.ts adds them by name).
+  // The client runs on televisions back to Chromium 53: a built-in or a browser API that those lack
+  // is an error, unless the legacy bundle's polyfills supply it (vite.config.ts names the same).
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/*.native.{ts,tsx}'],
     plugins: { compat },
-    settings: { browsers: tvBrowsers, polyfills: ['es:all', 'AbortController', 'queueMicrotask'] },
+    settings: {
+      browsers: tvBrowsers,
+      polyfills: [
+        'Object.entries',
+        'String.padStart',
+        'Promise.finally',
+        'Array.flat',
+        'Array.flatMap',
+        'globalThis',
+        'queueMicrotask',
+        'Promise.allSettled',
+        'Object.hasOwn',
+        'AbortController',
+        'Node.getRootNode',
+      ],
+    },
     rules: {
       'compat/compat': 'error',
       // The compat rule reads browser APIs, not styles: the flex gap is the style that those sets miss.

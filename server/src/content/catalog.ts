@@ -579,6 +579,30 @@ export function buildCatalog(now = Date.now()): Catalog {
     });
   });
 
+  // A film whose name and overview run past every clamp the TV puts on them: no logo, so its title
+  // page shows the name as text.
+  {
+    const [id, name, overview] = LONG_FILM;
+    const rec = make({ type: 'movie', cohort: 'plain' }, id);
+    films.push({
+      ...rec,
+      name,
+      originalName: name,
+      overview,
+      language: 'en',
+      date: '2019-10-02',
+      status: 'Released',
+      runtime: 131,
+      logos: [],
+      poster: rec.poster ?? addArt('poster', `movie:${id}:long`, name),
+      backdrop: rec.backdrop ?? addArt('backdrop', `movie:${id}:long`),
+      popularity: 1.4,
+      trendDay: 0.1,
+      trendWeek: 0.1,
+      voteCount: 140,
+    });
+  }
+
   const byKey = new Map<string, TitleRec>();
   for (const t of [...films, ...series]) byKey.set(titleKey(t), t);
   const personById = new Map(people.map((p) => [p.id, p]));
@@ -704,6 +728,19 @@ export const FAULT_FILMS: [number, string, string][] = [
   [990007, 'Over the Limit', 'FEBBOX_QUOTA'],
   [990008, 'Server Fire', 'error'],
   [990009, 'Empty Reel', 'empty'],
+];
+
+/** The film with the longest name and overview of the demo: id, name, overview. */
+export const LONG_FILM: [number, string, string] = [
+  990101,
+  'The Remarkable and Entirely True Chronicle of the Lighthouse Keepers of the Northern Isles',
+  'When the last lighthouse on the northern isles goes dark in the worst storm in a century, its ' +
+    'three keepers — a retired sea captain, her estranged son and a young radio operator who has ' +
+    'never seen the sea — must cross forty miles of open water in a borrowed fishing boat to bring ' +
+    'back the light before the supply convoy reaches the rocks. What starts as a favour becomes the ' +
+    'fight of their lives, as old debts, a missing logbook and a secret the captain has kept for ' +
+    'thirty years surface one by one. Told over one long, unforgettable night, and inspired by the ' +
+    'keepers who never left their posts.',
 ];
 
 let current: Catalog | null = null;

@@ -17,6 +17,7 @@ function platform(name) {
   return {
     ...preset,
     displayName: name,
+    cacheDirectory: path.join(os.tmpdir(), `zorvanelle-native-jest-${settingsKey}`),
     rootDir: root,
     roots: ['<rootDir>/native'],
     testMatch: ['<rootDir>/native/journeys/*.journey.tsx'],
@@ -38,7 +39,8 @@ function platform(name) {
 }
 
 module.exports = {
-  cacheDirectory: path.join(os.tmpdir(), `zorvanelle-native-jest-${settingsKey}`),
   testTimeout: 60_000,
+  // The service's sockets and the app's timers of a set that is never switched off end with the run.
+  forceExit: true,
   projects: [platform('android'), platform('ios')],
 };

@@ -21,6 +21,9 @@ NativeModules.PlatformConstants = {
   getConstants: () => ({ ...device.constants, reactNativeVersion: { major: 0, minor: 86, patch: 0 } }),
 };
 NativeModules.DeviceInfo = { getConstants: () => ({ Dimensions: { window: device.window, screen: device.window } }) };
+// The preset's image loader answers a prefetch with nothing; the platform's answers whether the
+// picture is now in its cache, as a promise.
+NativeModules.ImageLoader = { ...NativeModules.ImageLoader, prefetchImage: async () => true };
 installRemote(NativeModules);
 installVideoManager(NativeModules);
 installSocketModule(NativeModules);

@@ -56,3 +56,4 @@ Object.assign(globalThis, {
     idle.delete(handle);
   },
 });
+

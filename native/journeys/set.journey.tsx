@@ -106,13 +106,14 @@ it('opens the locked profile with its PIN from the remote', async () => {
     let [r, c] = at('5');
     for (const d of demo.pin) {
       const [tr, tc] = at(d);
+      const moves: string[] = [];
       const vertical = () => {
-        for (; r < tr; r++) void app.press('down');
-        for (; r > tr; r--) void app.press('up');
+        for (; r < tr; r++) moves.push('down');
+        for (; r > tr; r--) moves.push('up');
       };
       const horizontal = () => {
-        for (; c < tc; c++) void app.press('right');
-        for (; c > tc; c--) void app.press('left');
+        for (; c < tc; c++) moves.push('right');
+        for (; c > tc; c--) moves.push('left');
       };
       // The keypad's corner next to 0 is empty: the bottom row is reached from above the 0.
       if (tr === 3) {
@@ -122,6 +123,7 @@ it('opens the locked profile with its PIN from the remote', async () => {
         vertical();
         horizontal();
       }
+      for (const m of moves) await app.press(m);
       await app.press('select');
     }
   }
@@ -145,7 +147,7 @@ it('opens a title page from a row, and Play starts the film on the native video 
   await app.rntl.waitFor(() => expect(textOf('detail-play')).toBe('Play'), LONG);
   await app.press('select');
   await shows('player');
-  const view = videoView();
+  const view = await app.rntl.waitFor(videoView, LONG);
   const source = view.props.src as { uri?: string } | undefined;
   film = String(source?.uri ?? '');
   expect(film).toMatch(/^http/);
@@ -213,7 +215,7 @@ it('follows the phone remote over the hub: open an episode, the countdown to the
 
     remote.command('open', { titleKey: `tv_${id}`, season: 1, episode: 1, position: duration - 36 });
     await shows('player');
-    const first = String((videoView().props.src as { uri?: string }).uri);
+    const first = String(((await app.rntl.waitFor(videoView, LONG)).props.src as { uri?: string }).uri);
     await player('onVideoLoad', loaded(duration, duration - 36));
     await player('onReadyForDisplay');
     for (let at = duration - 35; at <= duration - 25; at += 5) await player('onVideoProgress', progress(at, duration));

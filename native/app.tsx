@@ -41,7 +41,14 @@ export async function launch(disk?: Disk): Promise<RunningApp> {
     // Host views a component holds by ref (the video view, for its commands) get a native tag.
     createNodeMock: () => ({ _nativeTag: tag++ }),
   });
-  const inAct = (fn: () => void) => rntl.act(async () => fn());
+  // From here the app runs as on a set: its updates come from the network, timers and the remote
+  // and are drawn when React's scheduler gets to them, not inside act() scopes of the journey's.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const inAct = async (fn: () => void) => {
+    fn();
+    await settle();
+  };
   return {
     screen: rntl.screen,
     rntl,

@@ -46,10 +46,10 @@ function videoView() {
 }
 
 async function player(event: string, nativeEvent: Record<string, unknown> = {}) {
-  await app.rntl.act(async () => {
-    const handler = videoView().props[event] as ((e: { nativeEvent: unknown }) => void) | undefined;
-    handler?.({ nativeEvent });
-  });
+  const handler = videoView().props[event] as ((e: { nativeEvent: unknown }) => void) | undefined;
+  if (!handler) throw new Error(`the video view takes no ${event}`);
+  handler({ nativeEvent });
+  await new Promise((r) => setTimeout(r, 0));
 }
 
 const loaded = (duration: number, at = 0) => ({
@@ -242,11 +242,9 @@ it('follows the phone remote over the hub: open an episode, the countdown to the
 it('reports a failure nothing handled to the service, and carries on', async () => {
   const message = `native journey failure on ${NATIVE_PLATFORM} ${Date.now()}`;
   // How React Native hands on an exception that escaped the app's code on its JS thread.
-  await app.rntl.act(async () => {
-    (globalThis as unknown as { ErrorUtils: { reportFatalError(e: Error): void } }).ErrorUtils.reportFatalError(
-      new Error(message),
-    );
-  });
+  (globalThis as unknown as { ErrorUtils: { reportFatalError(e: Error): void } }).ErrorUtils.reportFatalError(
+    new Error(message),
+  );
   await app.rntl.waitFor(async () => {
     const reports = await appErrors();
     expect(reports.find((r) => r.message.includes(message))).toBeDefined();

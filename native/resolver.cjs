@@ -25,9 +25,11 @@ module.exports = (request, options) => {
   const file = upstream(request, options);
   const why = refused(file);
   if (why) {
-    throw new Error(
-      `A native build loaded ${why}: ${path.relative(path.resolve(__dirname, '..'), file)} (asked for "${request}" from ${path.relative(path.resolve(__dirname, '..'), options.basedir)})`,
-    );
+    const root = path.resolve(__dirname, '..');
+    const message = `A native build loaded ${why}: ${path.relative(root, file)} (asked for "${request}" from ${path.relative(root, options.basedir)})`;
+    // Jest reports a resolver's refusal as a module not found; the reason is said here as well.
+    process.stderr.write(`\n✖ ${message}\n`);
+    throw new Error(message);
   }
   return file;
 };

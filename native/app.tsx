@@ -1,5 +1,6 @@
 // The app as a set runs it: React Native's own modules over the doubles of their native side, the
 // native entry (index.js) registering the root, and the root drawn the way the host draws it.
+import { jest } from '@jest/globals';
 import type * as Rntl from '@testing-library/react-native';
 
 type Disk = Record<string, string>;
@@ -7,6 +8,8 @@ type Disk = Record<string, string>;
 export interface RunningApp {
   screen: typeof Rntl.screen;
   rntl: typeof Rntl;
+  /** React Native as this start of the app has it. */
+  rn: typeof import('react-native');
   remote: typeof import('./doubles/remote');
   video: typeof import('./doubles/videoManager');
   /** Presses a remote key by its native event type, inside act(). */
@@ -52,6 +55,7 @@ export async function launch(disk?: Disk): Promise<RunningApp> {
   return {
     screen: rntl.screen,
     rntl,
+    rn: require('react-native') as typeof import('react-native'),
     remote,
     video,
     press: (t) => inAct(() => remote.press(t)),

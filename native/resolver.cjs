@@ -16,7 +16,8 @@ function refused(file) {
   if (/\.web\.[cm]?[jt]sx?$/.test(file)) return 'a web build file';
   if (file.startsWith(src) && /\.tsx?$/.test(file) && !/\.native\.tsx?$/.test(file)) {
     const base = file.replace(/\.tsx?$/, '');
-    if (fs.existsSync(`${base}.native.ts`) || fs.existsSync(`${base}.native.tsx`)) return 'a face in place of its native adapter';
+    if (fs.existsSync(`${base}.native.ts`) || fs.existsSync(`${base}.native.tsx`))
+      return 'a face in place of its native adapter';
   }
   return undefined;
 }

@@ -375,7 +375,7 @@ async function main() {
   else console.log('Native bundles for Android and iOS hold no web adapter and never touch window or document.');
 
   // The same native code then runs: the journeys on Android TV and Apple TV (scripts/native-journeys.mjs).
-  console.log('Native journeys (React Native\'s Jest preset, against the local service):');
+  console.log("Native journeys (React Native's Jest preset, against the local service):");
   const journeys = spawnSync(process.execPath, [path.join(root, 'scripts', 'native-journeys.mjs')], {
     cwd: root,
     stdio: 'inherit',

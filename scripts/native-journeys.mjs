@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { HOST, bin, clientEnv, root, serviceEnv, spawnService, waitForService } from './local-service.mjs';
+import { HOST, clientEnv, root, serviceEnv, spawnService, waitForService } from './local-service.mjs';
 
 const BASE = Number(process.env.NATIVE_PORT_BASE) || 6610;
 const PORTS = { site: BASE, api: BASE + 1, live: BASE + 2 };
@@ -40,7 +40,10 @@ try {
   for (const platform of (process.env.NATIVE_PLATFORMS || 'android,ios').split(',')) {
     const dataDir = path.join(work, `data-${platform}`);
     const service = spawnService(
-      { ...serviceEnv({ ports: PORTS, dataDir, webDir, demo }), ZORVANELLE_PUBLIC_SITE: `http://${HOST}:${PORTS.site}` },
+      {
+        ...serviceEnv({ ports: PORTS, dataDir, webDir, demo }),
+        ZORVANELLE_PUBLIC_SITE: `http://${HOST}:${PORTS.site}`,
+      },
       (stream, text) => {
         if (stream === 'stderr' || process.env.NATIVE_VERBOSE) process.stderr.write(text.replace(/^/gm, '[service] '));
       },

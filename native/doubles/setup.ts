@@ -3,6 +3,7 @@
 // Android's back handling, the WebSocket module (over a real socket, to the local service) and
 // react-native-video's view manager. Everything else is React Native's own JavaScript and the
 // preset's and the libraries' own doubles (AsyncStorage's jest module).
+import { jest } from '@jest/globals';
 import { tvosDevice, androidTvDevice } from './device';
 import { installSocketModule } from './socketModule';
 import { installVideoManager } from './videoManager';
@@ -30,7 +31,7 @@ installSocketModule(NativeModules);
 
 // What React Native's start-up (InitializeCore, which the preset leaves out) puts in place: the
 // socket class over the native module above. fetch is the runtime's own WHATWG fetch here.
-(globalThis as { WebSocket?: unknown }).WebSocket = jest.requireActual(
+(globalThis as { WebSocket?: unknown }).WebSocket = jest.requireActual<{ default: unknown }>(
   'react-native/Libraries/WebSocket/WebSocket',
 ).default;
 
@@ -56,4 +57,3 @@ Object.assign(globalThis, {
     idle.delete(handle);
   },
 });
-

@@ -1,5 +1,6 @@
 // React Native's WebSocket module, the native half of its WebSocket class: a real socket (the `ws`
 // package) per id, its happenings sent back as the device events the class listens to.
+import { jest } from '@jest/globals';
 import { DeviceEventEmitter } from 'react-native';
 
 type NodeSocket = {
@@ -19,14 +20,23 @@ export function dropSockets(): void {
 }
 
 export function installSocketModule(modules: Record<string, unknown>): void {
-  const NodeWebSocket = jest.requireActual('ws') as new (url: string, protocols?: string[], options?: object) => NodeSocket;
+  const NodeWebSocket = jest.requireActual('ws') as new (
+    url: string,
+    protocols?: string[],
+    options?: object,
+  ) => NodeSocket;
   modules.WebSocketModule = {
     connect(url: string, protocols: string[] | null, options: { headers?: Record<string, string> }, id: number) {
       const ws = new NodeWebSocket(url, protocols ?? undefined, { headers: options?.headers });
       sockets.set(id, ws);
       ws.on('open', () => DeviceEventEmitter.emit('websocketOpen', { id, protocol: '' }));
       ws.on('message', (data: unknown, isBinary: unknown) => {
-        if (isBinary) DeviceEventEmitter.emit('websocketMessage', { id, type: 'binary', data: Buffer.from(data as Buffer).toString('base64') });
+        if (isBinary)
+          DeviceEventEmitter.emit('websocketMessage', {
+            id,
+            type: 'binary',
+            data: Buffer.from(data as Buffer).toString('base64'),
+          });
         else DeviceEventEmitter.emit('websocketMessage', { id, type: 'text', data: String(data) });
       });
       ws.on('close', (code: unknown, reason: unknown) => {

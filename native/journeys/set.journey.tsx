@@ -1,6 +1,7 @@
 // One viewer's evening on a set, driven the way the set drives the app: the remote's keys as
 // react-native-tvos's TV events, Back through BackHandler (Menu on Apple TV), the app's lifecycle
 // through AppState, against the local service. Run once as Android TV and once as Apple TV.
+import { afterAll, expect, it } from '@jest/globals';
 import { launch, type RunningApp } from '../app';
 import { scanQr } from '../scan';
 import { API, SITE, appErrors, demo, gql, phoneRemote, phoneToken, savedProgress } from '../service';
@@ -40,7 +41,7 @@ const textOf = (id: string) => {
 
 /** The native video view react-native-video draws, whose events the journeys send as the player. */
 function videoView() {
-  const found = app.screen.UNSAFE_root.findAll((n) => n.type === ('RCTVideo' as unknown));
+  const found = app.screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RCTVideo');
   if (found.length === 0) throw new Error('no native video view on screen');
   return found[found.length - 1];
 }
@@ -60,12 +61,23 @@ const loaded = (duration: number, at = 0) => ({
   textTracks: [],
   videoTracks: [],
 });
-const progress = (at: number, duration: number) => ({ currentTime: at, playableDuration: at + 30, seekableDuration: duration });
+const progress = (at: number, duration: number) => ({
+  currentTime: at,
+  playableDuration: at + 30,
+  seekableDuration: duration,
+});
 
 afterAll(() => app?.close());
 
 it('opens on the sign-in screen and signs in through its QR code, approved on a phone', async () => {
   app = await launch();
+  expect(app.rn.Platform.OS).toBe(NATIVE_PLATFORM);
+  expect(app.rn.Platform.isTV).toBe(true);
+  // The canvas takes the set's window (960×540 dp on the Android TV box, 1920×1080 pt on Apple TV).
+  const canvas = Object.assign({}, ...[app.screen.getByTestId('canvas').props.style].flat(3));
+  expect([canvas.width, canvas.height]).toEqual(android ? [960, 540] : [1920, 1080]);
+  // Apple TV: the app holds Menu from the start, so that Menu is Back inside it.
+  if (!android) expect(app.remote.native.menuKeyEnabled).toBe(true);
   await shows('signin-qr');
   const link = await app.rntl.waitFor(() => {
     const text = scanQr(app.screen.getByTestId('signin-qr') as never);
@@ -85,7 +97,11 @@ it('opens on the sign-in screen and signs in through its QR code, approved on a 
 });
 
 it('opens the locked profile with its PIN from the remote', async () => {
-  const { me } = await gql<{ me: { profiles: { id: string; name: string }[] } }>('{ me { profiles { id name } } }', {}, phone);
+  const { me } = await gql<{ me: { profiles: { id: string; name: string }[] } }>(
+    '{ me { profiles { id name } } }',
+    {},
+    phone,
+  );
   const robin = me.profiles.findIndex((p) => p.name === 'Robin');
   expect(robin).toBeGreaterThan(0);
   profileId = me.profiles[robin].id;
@@ -221,10 +237,9 @@ it('follows the phone remote over the hub: open an episode, the countdown to the
     for (let at = duration - 35; at <= duration - 25; at += 5) await player('onVideoProgress', progress(at, duration));
     await app.rntl.waitFor(() => expect(textOf('player-next')).toMatch(/^Next Episode in \d+$/), LONG);
     // The countdown runs by itself and the next episode takes the view's place.
-    await app.rntl.waitFor(
-      () => expect(String((videoView().props.src as { uri?: string }).uri)).not.toBe(first),
-      { timeout: 15_000 },
-    );
+    await app.rntl.waitFor(() => expect(String((videoView().props.src as { uri?: string }).uri)).not.toBe(first), {
+      timeout: 15_000,
+    });
     await player('onVideoLoad', loaded(duration));
     await player('onReadyForDisplay');
     for (const at of [3, 8]) await player('onVideoProgress', progress(at, duration));

@@ -76,6 +76,19 @@ it('opens on the sign-in screen and signs in through its QR code, approved on a 
   // The canvas takes the set's window (960×540 dp on the Android TV box, 1920×1080 pt on Apple TV).
   const canvas = Object.assign({}, ...[app.screen.getByTestId('canvas').props.style].flat(3));
   expect([canvas.width, canvas.height]).toEqual(android ? [960, 540] : [1920, 1080]);
+  // The window changing size (a set switching its output) reaches the canvas through Dimensions.
+  const resize = (width: number, height: number) => {
+    const window = { width, height, scale: android ? 2 : 1, fontScale: 1 };
+    app.rn.DeviceEventEmitter.emit('didUpdateDimensions', { window, screen: window });
+  };
+  const canvasSize = () => {
+    const style = Object.assign({}, ...[app.screen.getByTestId('canvas').props.style].flat(3));
+    return [style.width, style.height];
+  };
+  resize(1280, 720);
+  await app.rntl.waitFor(() => expect(canvasSize()).toEqual([1280, 720]), LONG);
+  resize(android ? 960 : 1920, android ? 540 : 1080);
+  await app.rntl.waitFor(() => expect(canvasSize()).toEqual(android ? [960, 540] : [1920, 1080]), LONG);
   // Apple TV: the app holds Menu from the start, so that Menu is Back inside it.
   if (!android) expect(app.remote.native.menuKeyEnabled).toBe(true);
   await shows('signin-qr');
@@ -206,7 +219,7 @@ it('keeps the account on the device across a restart', async () => {
   expect(byId('signin')).toHaveLength(0);
 });
 
-it('follows the phone remote over the hub: open an episode, the countdown to the next, stop', async () => {
+it('follows the phone remote over the hub: an episode, the countdown to the next, stop; a film to its end', async () => {
   const shows_ = (await (await fetch(`${SITE}/api/tmdb/discover/tv`)).json()) as { results: { id: number }[] };
   let series: { id: number; duration: number } | undefined;
   for (const s of shows_.results) {
@@ -249,6 +262,18 @@ it('follows the phone remote over the hub: open an episode, the countdown to the
       const saved = await savedProgress(phone, profileId);
       expect(saved.find((s) => s.titleKey === `tv_${id}`)).toMatchObject({ season: 1, episode: 2 });
     }, LONG);
+
+    // The film from before, opened from the phone near its end: when the view says it ended, the
+    // player leaves by itself.
+    const filmKey = (await savedProgress(phone, profileId)).find((s) => s.titleKey.startsWith('movie_'))!.titleKey;
+    remote.command('open', { titleKey: filmKey, position: 5390 });
+    await shows('player');
+    await app.rntl.waitFor(videoView, LONG);
+    await player('onVideoLoad', loaded(5400, 5390));
+    await player('onReadyForDisplay');
+    await player('onVideoProgress', progress(5399, 5400));
+    await player('onVideoEnd');
+    await gone('player');
   } finally {
     remote.close();
   }

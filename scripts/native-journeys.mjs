@@ -30,6 +30,10 @@ function portFree(port) {
   });
 }
 
+// The app's settings are written into its code as it is transformed: only this service's
+// addresses, never another ZORVANELLE_ variable of the shell (the service's demo password, say).
+const outerEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('ZORVANELLE_')));
+
 let status = 0;
 try {
   for (const port of Object.values(PORTS)) {
@@ -64,7 +68,7 @@ try {
           cwd: root,
           stdio: 'inherit',
           env: {
-            ...process.env,
+            ...outerEnv,
             ...clientEnv(PORTS),
             // A set has no page origin: it asks the site by its address, as a native build is made to.
             ZORVANELLE_SITE_URL: `http://${HOST}:${PORTS.site}`,

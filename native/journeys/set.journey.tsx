@@ -4,7 +4,7 @@
 import { afterAll, expect, it } from '@jest/globals';
 import { launch, type RunningApp } from '../app';
 import { scanQr } from '../scan';
-import { API, SITE, appErrors, demo, gql, phoneRemote, phoneToken, savedProgress } from '../service';
+import { SITE, appErrors, demo, gql, phoneRemote, phoneToken, savedProgress } from '../service';
 
 declare const NATIVE_PLATFORM: 'android' | 'ios';
 const android = NATIVE_PLATFORM === 'android';
@@ -306,5 +306,4 @@ it('leaves the app with Back from Home the way the platform lets an app leave', 
     expect(app.remote.native.wentHome).toBe(true);
     expect(app.remote.native.activityFinished).toBe(false);
   }
-  void API;
 });

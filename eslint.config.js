@@ -55,6 +55,20 @@ export default tseslint.config(
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
   },
+  // Jest's and Babel's settings of the native journeys are CommonJS, as those tools load them.
+  {
+    files: ['native/**/*.cjs', 'scripts/**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  // The native journeys load the app anew for each start of it, from a fresh module registry.
+  {
+    files: ['native/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   // The layers of the client, a folder each: platform, foundation, focus/ui/service, screens, and
   // the shell in src/app/. The rule is scripts/lint-layers.mjs.
   {

@@ -95,7 +95,7 @@ if (command === 'test') {
   must(npm, ['run', '-s', 'typecheck'], 'type checks');
   must(npm, ['run', '-s', 'lint'], 'lint');
   must(npm, ['run', '-s', 'test:unit'], 'unit and component tests');
-  must(npm, ['run', '-s', 'test:native'], 'native bundles for Android and iOS (Metro)');
+  must(npm, ['run', '-s', 'test:native'], 'native bundles for Android and iOS (Metro) and the native journeys');
   must(npm, ['run', '-s', 'test:server'], 'local service tests');
   must(npm, ['run', '-s', 'test:e2e'], 'end-to-end tests');
 } else if (command === 'start') {

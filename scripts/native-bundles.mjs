@@ -4,7 +4,7 @@
 // answered by its native adapter, no reference to `window` or `document` from the client's own
 // modules (library code that merely tests `typeof window` is left alone), and bytecode that Hermes
 // compiles as the hosts' release builds do. No device or SDK is needed;
-// the bundles go to a temporary folder, never into the repository.
+// the bundles go to a temporary folder, never into the repository. Then the native journeys run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -371,11 +371,16 @@ async function main() {
   } finally {
     if (!kept) rmSync(out, { recursive: true, force: true });
   }
-  if (failed) {
-    console.error('A native bundle holds web code or touches the page (see above).');
-    process.exit(1);
-  }
-  console.log('Native bundles for Android and iOS hold no web adapter and never touch window or document.');
+  if (failed) console.error('A native bundle holds web code or touches the page (see above).');
+  else console.log('Native bundles for Android and iOS hold no web adapter and never touch window or document.');
+
+  // The same native code then runs: the journeys on Android TV and Apple TV (scripts/native-journeys.mjs).
+  console.log("Native journeys (React Native's Jest preset, against the local service):");
+  const journeys = spawnSync(process.execPath, [path.join(root, 'scripts', 'native-journeys.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (failed || journeys.status !== 0) process.exit(1);
 }
 
 main().catch((e) => {

@@ -47,3 +47,20 @@ describe('deployment settings', () => {
     expect(c.SITE_URL).toBe('https://zorvanelle.example');
   });
 });
+
+describe('what the bundlers write into the code', () => {
+  // Vite and the native builds' settings step put the whole set of ZORVANELLE_ variables in place
+  // of a bare `import.meta.env`, passwords included; a read by name carries only that one setting.
+  it('reads every setting by its own name, never the whole environment', async () => {
+    const { readFileSync, readdirSync } = await import('node:fs');
+    const path = await import('node:path');
+    const src = path.resolve(__dirname, '..');
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter(
+      (f) => /\.tsx?$/.test(f) && !/\.(test|d)\.tsx?$/.test(f),
+    );
+    const bare = files.filter((f) =>
+      /import\.meta\.env(?!\.ZORVANELLE_)/.test(readFileSync(path.join(src, f), 'utf8')),
+    );
+    expect(bare).toEqual([]);
+  });
+});

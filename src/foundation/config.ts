@@ -2,7 +2,18 @@
 // `npm start` runs it.
 import { deviceFacts } from '../platform/device';
 
-const env = import.meta.env;
+// Each setting is read by its own name, so the bundler writes only these into the code: the environment
+// object read whole would carry every ZORVANELLE_ variable of the shell that built it, the demo
+// password and the signing certificate's password among them.
+const env = {
+  ZORVANELLE_API_URL: import.meta.env.ZORVANELLE_API_URL,
+  ZORVANELLE_SITE_URL: import.meta.env.ZORVANELLE_SITE_URL,
+  ZORVANELLE_PACKAGE: import.meta.env.ZORVANELLE_PACKAGE,
+  ZORVANELLE_WS_URL: import.meta.env.ZORVANELLE_WS_URL,
+  ZORVANELLE_PUBLIC_SITE: import.meta.env.ZORVANELLE_PUBLIC_SITE,
+  ZORVANELLE_LIVE_URL: import.meta.env.ZORVANELLE_LIVE_URL,
+  ZORVANELLE_IMAGE_URL: import.meta.env.ZORVANELLE_IMAGE_URL,
+};
 
 const pick = (value: string | undefined, fallback: string) =>
   value !== undefined && value !== '' ? value.replace(/\/+$/, '') : fallback;

@@ -11,11 +11,34 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalog } from '../src/content/catalog';
 import { demoPicks } from '../src/content/index';
+import {
+  Accounts,
+  PASSWORD_TRIES,
+  PASSWORD_WIDE_ADDRESSES,
+  PASSWORD_WINDOW_MS,
+  PIN_LOCK_MS,
+  PIN_TRIES,
+  PIN_WIDE,
+} from '../src/accounts';
 import { CONNECTION_LIMITS } from '../src/connections';
+import { openDb } from '../src/db';
 import { HUB_LIMITS } from '../src/hub';
 import { LIBRARY_LIMITS } from '../src/library';
 import { HOLD_LIMIT } from '../src/media/files';
-import { DEMO, ME, SIGN_IN, START_QR, Socket, hubUrl, phoneToken, start, tvToken, type TestService } from './helpers';
+import { WebSocket } from 'ws';
+import {
+  DEMO,
+  ME,
+  SIGN_IN,
+  START_QR,
+  Socket,
+  hubUrl,
+  phoneToken,
+  start,
+  tempDir,
+  tvToken,
+  type TestService,
+} from './helpers';
 
 /** A request through node:http, which, unlike fetch, sends the Host header it is given. */
 function raw(
@@ -407,6 +430,140 @@ describe('parallel guesses', () => {
         .sort(),
     ).toEqual([1, 2, 3, 4]);
     expect(answers.every((a) => !a.ok)).toBe(true);
+  });
+});
+
+describe('lock-outs that can’t be aimed at the owner', () => {
+  let t: TestService;
+  let robin: string;
+  beforeAll(async () => {
+    t = await start();
+    robin = (await t.gql(ME, {}, await tvToken(t))).body.data.me.profiles.find((p: any) => p.locked).id;
+  });
+  afterAll(() => t.close());
+
+  const signIn = (password: string, from: string) =>
+    raw(`${t.api}/graphql`, {
+      method: 'POST',
+      from,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: SIGN_IN, variables: { e: DEMO.email, p: password } }),
+    }).then((r) => (r.body.data?.signIn?.token ? 'SIGNED_IN' : r.body.errors[0].extensions.code));
+
+  it('pauses wrong passwords from one address, while the owner signs in from another', async () => {
+    for (let i = 0; i < PASSWORD_TRIES; i++) expect(await signIn(`wrong ${i}`, '127.0.0.2')).toBe('BAD_CREDENTIALS');
+    expect(await signIn(DEMO.password, '127.0.0.2')).toBe('TOO_MANY_ATTEMPTS');
+    expect(await signIn(DEMO.password, '127.0.0.1')).toBe('SIGNED_IN');
+  });
+
+  it('pauses the e-mail for new addresses when wrong passwords come from many, but not for one it was signed in from', async () => {
+    for (let a = 0; a < PASSWORD_WIDE_ADDRESSES; a++) await signIn('wrong', `127.0.1.${a + 1}`);
+    expect(await signIn(DEMO.password, '127.0.2.1')).toBe('TOO_MANY_ATTEMPTS');
+    expect(await signIn(DEMO.password, '127.0.0.1')).toBe('SIGNED_IN');
+    t.advance(PASSWORD_WINDOW_MS);
+    expect(await signIn(DEMO.password, '127.0.2.1')).toBe('SIGNED_IN');
+  });
+
+  const UNLOCK =
+    'mutation($id: ID!, $pin: String!) { unlockProfile(id: $id, pin: $pin) { ok attemptsLeft lockedUntil } }';
+  const unlock = (tv: string, pin: string) =>
+    t.gql(UNLOCK, { id: robin, pin }, tv).then((r) => r.body.data.unlockProfile);
+
+  it('pauses wrong PINs of one sign-in, while another television of the account unlocks the profile', async () => {
+    const [guesser, owner] = [await tvToken(t), await tvToken(t)];
+    for (let i = 0; i < PIN_TRIES; i++) await unlock(guesser, String(1000 + i));
+    expect(await unlock(guesser, DEMO.pin)).toMatchObject({ ok: false, lockedUntil: expect.any(Number) });
+    expect(await unlock(owner, DEMO.pin)).toMatchObject({ ok: true });
+  });
+
+  it('locks the profile for every sign-in when wrong PINs come from several', async () => {
+    const guessers = await Promise.all(Array.from({ length: PIN_WIDE.signIns }, () => tvToken(t)));
+    for (const tv of guessers) for (let i = 0; i < PIN_TRIES; i++) await unlock(tv, String(2000 + i));
+    expect(await unlock(await tvToken(t), DEMO.pin)).toMatchObject({ ok: false, lockedUntil: expect.any(Number) });
+    t.advance(PIN_LOCK_MS + 1000);
+    expect(await unlock(await tvToken(t), DEMO.pin)).toMatchObject({ ok: true });
+  });
+});
+
+describe('what was left open: developers’ paths, the hub’s origin, sign-in codes', () => {
+  let t: TestService;
+  let phone: string;
+  let stranger: string;
+  beforeAll(async () => {
+    // A second account in the same database, whose phone must not decide the demo account's codes.
+    const dir = tempDir();
+    const db = openDb(dir);
+    const accounts = new Accounts(db, Date.now);
+    await accounts.createAccount({
+      email: 'other@example.test',
+      name: 'Other',
+      color: '#123456',
+      plan: 'basic',
+      password: 'another password',
+    });
+    db.close();
+    t = await start(undefined, dir);
+    phone = await phoneToken(t);
+    stranger = await phoneToken(t, 'other@example.test', 'another password');
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['the site', (t: TestService) => t.site, true],
+    ['a page on another port of this machine', () => 'http://localhost:9', false],
+    ['another site', () => 'http://attacker.example', false],
+  ])(
+    'lets %s read the developers’ reports across origins only when it is this machine’s own',
+    async (_name, origin, shared) => {
+      for (const path of ['/dev/errors', '/dev/playback']) {
+        const r = await raw(`${t.api}${path}`, { headers: { origin: origin(t) } });
+        expect(r.headers['access-control-allow-origin']).toBe(shared ? origin(t) : undefined);
+      }
+    },
+  );
+
+  it('answers the developers’ paths only under this machine’s own names, not a rebound one', async () => {
+    const port = new URL(t.api).port;
+    for (const path of ['/dev/errors', '/dev/playback']) {
+      expect((await raw(`${t.api}${path}`, { headers: { host: `attacker.example:${port}` } })).status).toBe(403);
+      expect((await raw(`${t.api}${path}`, { headers: { host: `localhost:${port}` } })).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['another site', 'http://attacker.example', 'refused with 403'],
+    ['a page on this machine', 'http://localhost:5173', null],
+  ])('checks the Origin of a hub socket from %s as GraphQL does', async (_name, origin, refusal) => {
+    const url = hubUrl(t, { token: phone, role: 'remote' });
+    const opened = new Promise<Socket>((resolve, reject) => {
+      const ws = new WebSocket(url, { origin });
+      const s = new Socket(ws);
+      ws.once('open', () => resolve(s));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+    });
+    if (refusal) await expect(opened).rejects.toThrow(refusal);
+    else (await opened).close();
+  });
+
+  const code = async () => (await t.gql(START_QR)).body.data.startQrSignIn;
+  const decide = (what: 'scan' | 'approve' | 'deny', id: string, token: string) =>
+    t
+      .gql(`mutation($i: ID!) { ${what}QrSignIn(id: $i) { status } }`, { i: id }, token)
+      .then((r) => r.body.data?.[`${what}QrSignIn`]?.status ?? r.body.errors[0].extensions.code);
+
+  it('lets no stranger deny a code no phone scanned', async () => {
+    const c = await code();
+    expect(await decide('deny', c.id, stranger)).toBe('FORBIDDEN');
+    expect(await decide('scan', c.id, phone)).toBe('SCANNED');
+    expect(await decide('approve', c.id, phone)).toBe('APPROVED');
+  });
+
+  it('lets only the account whose phone scanned a code approve it, deny it or scan it again', async () => {
+    const c = await code();
+    expect(await decide('scan', c.id, phone)).toBe('SCANNED');
+    for (const what of ['scan', 'approve', 'deny'] as const)
+      expect(await decide(what, c.id, stranger)).toBe('FORBIDDEN');
+    expect(await decide('deny', c.id, phone)).toBe('DENIED');
   });
 });
 

@@ -135,20 +135,31 @@ export class Library {
   addToMyList(profileId: string, titleKey: string, data: unknown): MyListEntry {
     const addedAt = this.now();
     const text = data === undefined || data === null ? null : JSON.stringify(data);
+    const size = text?.length ?? 0;
     this.db.transaction(() => {
-      const others = this.db
+      // The count and the sizes come from the index; only rows written without a size are measured.
+      const all = this.db
         .prepare(
-          'SELECT COUNT(*) AS n, COALESCE(SUM(length(data)), 0) AS size FROM my_list WHERE profile_id = ? AND title_key != ?',
+          'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS size, COUNT(*) - COUNT(size) AS unmeasured FROM my_list WHERE profile_id = ?',
         )
-        .get(profileId, titleKey) as { n: number; size: number };
-      if (others.n >= LIBRARY_LIMITS.myList)
+        .get(profileId) as { n: number; size: number; unmeasured: number };
+      if (all.unmeasured)
+        all.size += (
+          this.db
+            .prepare('SELECT COALESCE(SUM(length(data)), 0) AS size FROM my_list WHERE profile_id = ? AND size IS NULL')
+            .get(profileId) as { size: number }
+        ).size;
+      const own = this.db
+        .prepare('SELECT COALESCE(size, length(data), 0) AS size FROM my_list WHERE profile_id = ? AND title_key = ?')
+        .get(profileId, titleKey) as { size: number } | undefined;
+      if (all.n - (own ? 1 : 0) >= LIBRARY_LIMITS.myList)
         throw listFull(`My List holds ${LIBRARY_LIMITS.myList} titles, as many as it can. Remove one to add another.`);
-      if (others.size + (text?.length ?? 0) > LIBRARY_LIMITS.myListRecords)
+      if (all.size - (own?.size ?? 0) + size > LIBRARY_LIMITS.myListRecords)
         throw listFull('My List is full. Remove a title to add another.');
       this.db.prepare('DELETE FROM my_list WHERE profile_id = ? AND title_key = ?').run(profileId, titleKey);
       this.db
-        .prepare('INSERT INTO my_list (profile_id, title_key, data, added_at) VALUES (?, ?, ?, ?)')
-        .run(profileId, titleKey, text, addedAt);
+        .prepare('INSERT INTO my_list (profile_id, title_key, data, added_at, size) VALUES (?, ?, ?, ?, ?)')
+        .run(profileId, titleKey, text, addedAt, size);
     })();
     return { titleKey, data: data ?? null, addedAt };
   }
@@ -325,12 +336,12 @@ export function trimLibrary(db: Db): string[] {
     }
     // The records of a list together: the newest are kept while they fit.
     const heavy = db
-      .prepare('SELECT profile_id AS id FROM my_list GROUP BY profile_id HAVING SUM(length(data)) > ?')
+      .prepare('SELECT profile_id AS id FROM my_list GROUP BY profile_id HAVING SUM(COALESCE(size, length(data))) > ?')
       .all(LIBRARY_LIMITS.myListRecords) as { id: string }[];
     for (const { id } of heavy) {
       const rows = db
         .prepare(
-          'SELECT rowid AS row, COALESCE(length(data), 0) AS size FROM my_list WHERE profile_id = ? ORDER BY added_at DESC, rowid DESC',
+          'SELECT rowid AS row, COALESCE(size, length(data), 0) AS size FROM my_list WHERE profile_id = ? ORDER BY added_at DESC, rowid DESC',
         )
         .all(id) as { row: number; size: number }[];
       let total = 0;
@@ -341,6 +352,8 @@ export function trimLibrary(db: Db): string[] {
         `profile ${id}: kept the newest My List records that fit in ${LIBRARY_LIMITS.myListRecords} characters, dropped ${drop.length}`,
       );
     }
+    // Records kept from before sizes were stored are measured once.
+    db.prepare('UPDATE my_list SET size = COALESCE(length(data), 0) WHERE size IS NULL').run();
   })();
   return said;
 }

@@ -23,7 +23,7 @@ export interface ConnectionLimits {
 export const CONNECTION_LIMITS: ConnectionLimits = {
   headersMs: 10_000,
   requestMs: 30_000,
-  checkMs: 1000,
+  checkMs: 250,
   perAddress: 256,
   total: 4096,
 };
@@ -86,8 +86,8 @@ export function fitToFileLimit(limits: ConnectionLimits, limit: number | null, l
 /**
  * Counts the connections of every listener together. A new connection past a bound closes the
  * oldest idle one (of its address, or of all) to make room; when none is idle it is closed itself.
- * Idle is a connection with no request being answered: kept alive between requests, or still
- * sending its first headers.
+ * Idle is a connection with no request being answered: kept alive between requests, still sending
+ * its first headers, or still sending a request's body.
  */
 export class Connections {
   private all = new Map<Socket, Entry>();
@@ -106,7 +106,11 @@ export class Connections {
       if (!entry) return;
       this.heard(entry);
       entry.busy++;
-      this.setIdle(entry, false);
+      // A request whose body is still arriving is not being answered yet: it counts as idle (a body
+      // sent a byte at a time must not hold a place) until the body is in.
+      const body = Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
+      if (body && !req.complete) req.once('end', () => entry.busy && this.setIdle(entry, false));
+      else this.setIdle(entry, false);
       res.once('close', () => {
         entry.busy--;
         if (!entry.busy && !entry.upgraded) this.setIdle(entry, true);

@@ -111,7 +111,7 @@ export class Router {
     } catch (e) {
       // A client that went away mid-request (a body cut off, a connection closed to make room) is
       // owed no answer, and its going is no failure of the service worth a line in the log.
-      if (raw.destroyed && !res.headersSent) return;
+      if (raw.socket.destroyed && !res.headersSent) return;
       if (res.headersSent) {
         res.destroy();
         return;

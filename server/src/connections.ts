@@ -9,7 +9,7 @@ export interface ConnectionLimits {
   /** Time for a request's headers to arrive, and for the whole request (body included). */
   headersMs: number;
   requestMs: number;
-  /** How often the listeners look for requests past those times. */
+  /** How often the listeners look for requests past those times: often, so that expiries come in small batches. */
   checkMs: number;
   /** Connections held for one address, and for the whole service. */
   perAddress: number;
@@ -23,7 +23,7 @@ export interface ConnectionLimits {
 export const CONNECTION_LIMITS: ConnectionLimits = {
   headersMs: 10_000,
   requestMs: 30_000,
-  checkMs: 250,
+  checkMs: 100,
   perAddress: 256,
   total: 4096,
 };

@@ -53,7 +53,9 @@ const ANYONE_PER_SECOND = 20;
 function listen(server: http.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    // A deep queue of connections waiting to be taken: a burst of new ones (a flood of sockets) waits
+    // there instead of having the system drop the next client's first packet and make it retry a second later.
+    server.listen({ port, host, backlog: 4096 }, () => {
       server.off('error', reject);
       resolve((server.address() as AddressInfo).port);
     });

@@ -37,11 +37,7 @@
     if (token) headers.authorization = 'Bearer ' + token;
     let res;
     try {
-      res = await fetch(apiOrigin + '/graphql', {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ query, variables: variables || {} }),
-      });
+      res = await fetch(apiOrigin + '/graphql', { method: 'POST', headers, body: JSON.stringify({ query, variables: variables || {} }) });
     } catch {
       throw new ApiError('Can’t reach Zorvanelle. Check that your phone is on the same Wi-Fi as the TV.', 'NETWORK');
     }
@@ -57,8 +53,7 @@
       if (code === 'UNAUTHENTICATED') setToken(null);
       throw new ApiError(e.message, code);
     }
-    if (!res.ok || !body || !body.data)
-      throw new ApiError('Something went wrong. Please try again.', 'HTTP_' + res.status);
+    if (!res.ok || !body || !body.data) throw new ApiError('Something went wrong. Please try again.', 'HTTP_' + res.status);
     return body.data;
   }
 
@@ -103,17 +98,12 @@
     back: '<path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/>',
     home: '<path d="M12 3l9 8h-3v9h-5v-6h-2v6H6v-9H3z"/>',
     mute: '<path d="M3 9v6h4l5 5V4L7 9z"/><path d="M16 9l6 6M22 9l-6 6" stroke="currentColor" stroke-width="2" fill="none"/>',
-    sound:
-      '<path d="M3 9v6h4l5 5V4L7 9z"/><path d="M15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" stroke="currentColor" stroke-width="2" fill="none"/>',
-    subtitles:
-      '<path d="M3 5h18v14H3z" fill="none" stroke="currentColor" stroke-width="2"/><path d="M6 13h5v2H6zM13 13h5v2h-5zM6 9h8v2H6z"/>',
+    sound: '<path d="M3 9v6h4l5 5V4L7 9z"/><path d="M15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" stroke="currentColor" stroke-width="2" fill="none"/>',
+    subtitles: '<path d="M3 5h18v14H3z" fill="none" stroke="currentColor" stroke-width="2"/><path d="M6 13h5v2H6zM13 13h5v2h-5zM6 9h8v2H6z"/>',
     skip: '<path d="M4 6l7 6-7 6zM12 6l7 6-7 6z"/>',
-    check:
-      '<circle cx="12" cy="12" r="10" fill="#22b573"/><path d="M7 12.5l3.2 3.2L17.5 8.4" stroke="#fff" stroke-width="2.4" fill="none"/>',
-    cross:
-      '<circle cx="12" cy="12" r="10" fill="#a3a3a3"/><path d="M8 8l8 8M16 8l-8 8" stroke="#000" stroke-width="2.4"/>',
-    clock:
-      '<circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 6v6l4 2" stroke="currentColor" stroke-width="2" fill="none"/>',
+    check: '<circle cx="12" cy="12" r="10" fill="#22b573"/><path d="M7 12.5l3.2 3.2L17.5 8.4" stroke="#fff" stroke-width="2.4" fill="none"/>',
+    cross: '<circle cx="12" cy="12" r="10" fill="#a3a3a3"/><path d="M8 8l8 8M16 8l-8 8" stroke="#000" stroke-width="2.4"/>',
+    clock: '<circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 6v6l4 2" stroke="currentColor" stroke-width="2" fill="none"/>',
     alert: '<path d="M12 2l10.4 18H1.6z" fill="#e50914"/><path d="M11 9h2v5h-2zM11 16h2v2h-2z" fill="#fff"/>',
   };
   function icon(name, size) {
@@ -121,14 +111,7 @@
     span.className = 'icon';
     span.setAttribute('aria-hidden', 'true');
     const px = size || 22;
-    span.innerHTML =
-      '<svg viewBox="0 0 24 24" width="' +
-      px +
-      '" height="' +
-      px +
-      '" fill="currentColor">' +
-      (ICONS[name] || '') +
-      '</svg>';
+    span.innerHTML = '<svg viewBox="0 0 24 24" width="' + px + '" height="' + px + '" fill="currentColor">' + (ICONS[name] || '') + '</svg>';
     return span;
   }
 
@@ -141,19 +124,8 @@
   /** Draws the e-mail and password form into root; resolves with the user once signed in. */
   function signInForm(root, intro) {
     return new Promise((resolve) => {
-      const email = el('input', {
-        type: 'email',
-        id: 'email',
-        autocomplete: 'username',
-        inputmode: 'email',
-        required: true,
-      });
-      const password = el('input', {
-        type: 'password',
-        id: 'password',
-        autocomplete: 'current-password',
-        required: true,
-      });
+      const email = el('input', { type: 'email', id: 'email', autocomplete: 'username', inputmode: 'email', required: true });
+      const password = el('input', { type: 'password', id: 'password', autocomplete: 'current-password', required: true });
       const error = el('p', { class: 'error', role: 'alert' });
       const submit = el('button', { class: 'primary wide', type: 'submit' }, 'Sign in');
       const form = el(
@@ -177,13 +149,10 @@
         submit.disabled = true;
         error.textContent = '';
         try {
-          const data = await gql(
-            'mutation($e: String!, $p: String!) { signIn(email: $e, password: $p) { token user { id name email color } } }',
-            {
-              e: email.value.trim(),
-              p: password.value,
-            },
-          );
+          const data = await gql('mutation($e: String!, $p: String!) { signIn(email: $e, password: $p) { token user { id name email color } } }', {
+            e: email.value.trim(),
+            p: password.value,
+          });
           setToken(data.signIn.token);
           resolve(data.signIn.user);
         } catch (e) {

@@ -8,30 +8,14 @@
   const CODE_FIELDS = 'id status used device expiresAt';
 
   function message(title, text, symbol) {
-    root.replaceChildren(
-      el(
-        'div',
-        { class: 'card center' },
-        symbol ? el('div', { class: 'big-icon' }, icon(symbol, 64)) : null,
-        el('h1', {}, title),
-        el('p', {}, text),
-      ),
-    );
+    root.replaceChildren(el('div', { class: 'card center' }, symbol ? el('div', { class: 'big-icon' }, icon(symbol, 64)) : null, el('h1', {}, title), el('p', {}, text)));
   }
 
   function showState(code) {
-    if (!code)
-      return message('Code not found', 'This sign-in code doesn’t exist. Scan the code on your TV again.', 'alert');
-    if (code.status === 'EXPIRED')
-      return message(
-        'This code has expired',
-        'Your TV shows a new code every two minutes. Scan the new one to sign in.',
-        'clock',
-      );
-    if (code.status === 'DENIED')
-      return message('Sign-in cancelled', 'Nothing was signed in. Your TV will show a new code.', 'cross');
-    if (code.status === 'APPROVED' || code.used)
-      return message('Your TV is signed in', 'You can put your phone away and pick a profile on the TV.', 'check');
+    if (!code) return message('Code not found', 'This sign-in code doesn’t exist. Scan the code on your TV again.', 'alert');
+    if (code.status === 'EXPIRED') return message('This code has expired', 'Your TV shows a new code every two minutes. Scan the new one to sign in.', 'clock');
+    if (code.status === 'DENIED') return message('Sign-in cancelled', 'Nothing was signed in. Your TV will show a new code.', 'cross');
+    if (code.status === 'APPROVED' || code.used) return message('Your TV is signed in', 'You can put your phone away and pick a profile on the TV.', 'check');
     return null;
   }
 
@@ -63,17 +47,9 @@
       yes.disabled = no.disabled = true;
       error.textContent = '';
       try {
-        const data = await gql(
-          'mutation($i: ID!) { ' +
-            (approve ? 'approveQrSignIn' : 'denyQrSignIn') +
-            '(id: $i) { ' +
-            CODE_FIELDS +
-            ' } }',
-          { i: id },
-        );
+        const data = await gql('mutation($i: ID!) { ' + (approve ? 'approveQrSignIn' : 'denyQrSignIn') + '(id: $i) { ' + CODE_FIELDS + ' } }', { i: id });
         const code = approve ? data.approveQrSignIn : data.denyQrSignIn;
-        if (approve)
-          message('You’re all set', 'Your TV is signing in to Zorvanelle. You can put your phone away.', 'check');
+        if (approve) message('You’re all set', 'Your TV is signing in to Zorvanelle. You can put your phone away.', 'check');
         else showState(code);
       } catch (e) {
         if (e.code === 'NETWORK') {
@@ -93,12 +69,7 @@
       el(
         'div',
         { class: 'card' },
-        el(
-          'div',
-          { class: 'who' },
-          avatar(user),
-          el('div', {}, el('div', { class: 'name' }, user.name), el('div', { class: 'dim' }, user.email)),
-        ),
+        el('div', { class: 'who' }, avatar(user), el('div', {}, el('div', { class: 'name' }, user.name), el('div', { class: 'dim' }, user.email))),
         el('h1', {}, 'Sign in on your TV?'),
         el('p', {}, yourTv(code.device) + ' will be signed in to this Zorvanelle account.'),
         el('div', { class: 'row' }, no, yes),
@@ -114,8 +85,7 @@
       if (showState(code)) return;
       let user = await me();
       if (!user) user = await signInForm(root, 'Sign in with your Zorvanelle account to sign in your TV.');
-      const scanned = (await gql('mutation($i: ID!) { scanQrSignIn(id: $i) { ' + CODE_FIELDS + ' } }', { i: id }))
-        .scanQrSignIn;
+      const scanned = (await gql('mutation($i: ID!) { scanQrSignIn(id: $i) { ' + CODE_FIELDS + ' } }', { i: id })).scanQrSignIn;
       if (showState(scanned)) return;
       prompt(user, scanned);
     } catch (e) {

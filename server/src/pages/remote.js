@@ -37,20 +37,14 @@
   }
 
   function button(label, action, value, extra) {
-    const parts = Array.isArray(label)
-      ? label.map((x) => (typeof x === 'string' && x.startsWith('#') ? icon(x.slice(1)) : x))
-      : [label];
+    const parts = Array.isArray(label) ? label.map((x) => (typeof x === 'string' && x.startsWith('#') ? icon(x.slice(1)) : x)) : [label];
     const b = el('button', Object.assign({ type: 'button', 'data-action': action }, extra || {}), ...parts);
     b.addEventListener('click', () => send(action, typeof value === 'function' ? value() : value));
     return b;
   }
 
   function build(user) {
-    const connected = el(
-      'div',
-      { class: 'notice', id: 'offline' },
-      'Your TV isn’t connected. Open Zorvanelle on the TV and sign in with the same account.',
-    );
+    const connected = el('div', { class: 'notice', id: 'offline' }, 'Your TV isn’t connected. Open Zorvanelle on the TV and sign in with the same account.');
     const pad = el(
       'div',
       { class: 'pad', role: 'group', 'aria-label': 'Direction pad' },
@@ -64,28 +58,10 @@
       button('▼', 'down', undefined, { 'aria-label': 'Down' }),
       el('span', { class: 'blank' }),
     );
-    const keys = el(
-      'div',
-      { class: 'keys' },
-      button(['#back', ' Back'], 'back'),
-      button(['#home', ' Home'], 'home'),
-      button(['#playpause', ' Play/Pause'], 'playpause'),
-    );
+    const keys = el('div', { class: 'keys' }, button(['#back', ' Back'], 'back'), button(['#home', ' Home'], 'home'), button(['#playpause', ' Play/Pause'], 'playpause'));
 
-    const query = el('input', {
-      type: 'search',
-      id: 'search',
-      placeholder: 'Search films and series',
-      enterkeyhint: 'search',
-      maxlength: '80',
-      autocomplete: 'off',
-    });
-    const search = el(
-      'form',
-      { class: 'search', role: 'search' },
-      query,
-      el('button', { type: 'submit', class: 'primary' }, 'Search'),
-    );
+    const query = el('input', { type: 'search', id: 'search', placeholder: 'Search films and series', enterkeyhint: 'search', maxlength: '80', autocomplete: 'off' });
+    const search = el('form', { class: 'search', role: 'search' }, query, el('button', { type: 'submit', class: 'primary' }, 'Search'));
     search.addEventListener('submit', (ev) => {
       ev.preventDefault();
       send('text', query.value.slice(0, 80));
@@ -94,15 +70,7 @@
 
     const title = el('div', { class: 'title', id: 'np-title' });
     const sub = el('div', { class: 'dim', id: 'np-sub' });
-    const seek = el('input', {
-      type: 'range',
-      id: 'seek',
-      min: '0',
-      max: '100',
-      step: '1',
-      value: '0',
-      'aria-label': 'Position',
-    });
+    const seek = el('input', { type: 'range', id: 'seek', min: '0', max: '100', step: '1', value: '0', 'aria-label': 'Position' });
     let seeking = false;
     seek.addEventListener('input', () => (seeking = true));
     seek.addEventListener('change', () => {
@@ -113,15 +81,7 @@
     const total = el('span', { id: 'np-total' });
     const toggle = button('Pause', 'toggle', undefined, { id: 'np-toggle' });
     const mute = button('Mute', 'mute', () => !(playing && playing.muted), { id: 'np-mute' });
-    const volume = el('input', {
-      type: 'range',
-      id: 'volume',
-      min: '0',
-      max: '100',
-      step: '5',
-      value: '100',
-      'aria-label': 'Volume',
-    });
+    const volume = el('input', { type: 'range', id: 'volume', min: '0', max: '100', step: '5', value: '100', 'aria-label': 'Volume' });
     volume.addEventListener('change', () => send('volume', Number(volume.value) / 100));
     const card = el(
       'div',
@@ -153,12 +113,7 @@
       start();
     });
     // The address may be cut short; "Sign out" always stays whole, on the same line.
-    const account = el(
-      'div',
-      { class: 'account' },
-      el('span', { class: 'dim', title: user.email }, 'Signed in as ' + user.email),
-      out,
-    );
+    const account = el('div', { class: 'account' }, el('span', { class: 'dim', title: user.email }, 'Signed in as ' + user.email), out);
     root.replaceChildren(connected, card, pad, keys, search, account);
     view = { connected, card, title, sub, seek, now, total, toggle, mute, volume, isSeeking: () => seeking };
     render();
@@ -175,10 +130,7 @@
     view.card.hidden = !show;
     if (!show) return;
     view.title.textContent = playing.name || 'Loading…';
-    view.sub.textContent =
-      playing.season != null && playing.episode != null
-        ? 'Season ' + playing.season + ', episode ' + playing.episode
-        : '';
+    view.sub.textContent = playing.season != null && playing.episode != null ? 'Season ' + playing.season + ', episode ' + playing.episode : '';
     const duration = playing.duration || 0;
     view.seek.max = String(Math.max(1, Math.floor(duration)));
     if (!view.isSeeking()) view.seek.value = String(Math.floor(position()));
@@ -186,8 +138,7 @@
     view.total.textContent = duration ? clock(duration) : '';
     view.toggle.replaceChildren(icon(playing.playing ? 'pause' : 'play'), playing.playing ? ' Pause' : ' Play');
     view.mute.replaceChildren(icon(playing.muted ? 'sound' : 'mute'), playing.muted ? ' Unmute' : ' Mute');
-    if (document.activeElement !== view.volume && typeof playing.volume === 'number')
-      view.volume.value = String(Math.round(playing.volume * 100));
+    if (document.activeElement !== view.volume && typeof playing.volume === 'number') view.volume.value = String(Math.round(playing.volume * 100));
   }
 
   function onMessage(msg) {
@@ -215,10 +166,7 @@
       retry = 0;
       socket.send(JSON.stringify({ type: 'ping', t: Date.now() }));
       clearInterval(pinger);
-      pinger = setInterval(
-        () => socket.readyState === WebSocket.OPEN && socket.send(JSON.stringify({ type: 'ping', t: Date.now() })),
-        20000,
-      );
+      pinger = setInterval(() => socket.readyState === WebSocket.OPEN && socket.send(JSON.stringify({ type: 'ping', t: Date.now() })), 20000);
     };
     socket.onmessage = (ev) => {
       try {
@@ -262,14 +210,11 @@
     status.hidden = true;
     try {
       let user = await me();
-      if (!user)
-        user = await signInForm(root, 'Sign in with the account your TV uses, then use your phone as the remote.');
+      if (!user) user = await signInForm(root, 'Sign in with the account your TV uses, then use your phone as the remote.');
       build(user);
       connect();
     } catch (e) {
-      root.replaceChildren(
-        el('div', { class: 'card' }, el('h1', {}, 'Can’t reach Zorvanelle'), el('p', {}, e.message)),
-      );
+      root.replaceChildren(el('div', { class: 'card' }, el('h1', {}, 'Can’t reach Zorvanelle'), el('p', {}, e.message)));
       setTimeout(start, 5000);
     }
   }

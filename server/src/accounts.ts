@@ -64,16 +64,36 @@ export interface UnlockResult {
   lockedUntil: number | null;
 }
 
-/** Wrong PINs in a row before a profile locks, and for how long it stays locked. */
+/**
+ * Wrong PINs in a row from one sign-in before that sign-in's PIN entry pauses, and for how long. The
+ * profile itself locks, for every sign-in, only when wrong PINs come from several sign-ins of the
+ * account: one television can't lock the others out.
+ */
 export const PIN_TRIES = 5;
 export const PIN_LOCK_MS = 5 * 60_000;
-/** Wrong passwords for one e-mail within the window before sign-in pauses for that e-mail. */
+export const PIN_WIDE = { signIns: 3, tries: 15 };
+/**
+ * Wrong passwords for one e-mail from one address within the window before that address's sign-ins
+ * for that e-mail pause. The e-mail itself pauses, for every address but those it was signed in from,
+ * only when wrong passwords come from many addresses at once: one address can't lock the owner out.
+ */
 export const PASSWORD_TRIES = 10;
 export const PASSWORD_WINDOW_MS = 15 * 60_000;
+export const PASSWORD_WIDE_ADDRESSES = 10;
 
 const SEEN_EVERY_MS = 60_000;
 /** E-mails whose wrong passwords are counted at once; the stalest are forgotten first. */
 const MAX_COUNTED_EMAILS = 10_000;
+/** Addresses counted for one e-mail, sign-ins for one profile, and addresses known for one account. */
+const MAX_COUNTED_PER_KEY = 64;
+
+/** Puts a key last in a map (its newest), dropping the first (stalest) ones past a bound. */
+function touch<K, V>(map: Map<K, V>, key: K, value: V, max: number): V {
+  map.delete(key);
+  map.set(key, value);
+  while (map.size > max) map.delete(map.keys().next().value as K);
+  return value;
+}
 
 interface AccountRow {
   id: string;
@@ -102,7 +122,12 @@ export function deviceLabel(value: unknown, fallback: string): string {
 }
 
 export class Accounts {
-  private failedPasswords = new Map<string, number[]>();
+  /** Per e-mail, per address: the times of recent wrong passwords. */
+  private failedPasswords = new Map<string, Map<string, number[]>>();
+  /** Per account: addresses it was signed in from with its password, which a wide pause lets through. */
+  private knownAddresses = new Map<string, Map<string, true>>();
+  /** Per profile, per sign-in: wrong PINs in a row, and until when that sign-in's PIN entry pauses. */
+  private failedPins = new Map<string, Map<string, { tries: number; pausedUntil: number | null }>>();
 
   constructor(
     private readonly db: Db,
@@ -148,26 +173,39 @@ export class Accounts {
   }
 
   /**
-   * Checks an e-mail and password. Returns the account, null for a wrong pair, or "paused" while
-   * too many wrong passwords for that e-mail are recent (so a phone page can't be used to guess).
+   * Checks an e-mail and password from an address. Returns the account, null for a wrong pair, or
+   * "paused" while too many wrong passwords for that e-mail came from that address, or from many
+   * addresses (so a phone page can't be used to guess, and one address can't lock the owner out).
    */
-  async checkPassword(email: string, password: string): Promise<Account | null | 'paused'> {
+  async checkPassword(email: string, password: string, address = ''): Promise<Account | null | 'paused'> {
     const key = email.trim().toLowerCase();
     const now = this.now();
-    const recent = (this.failedPasswords.get(key) ?? []).filter((t) => now - t < PASSWORD_WINDOW_MS);
+    const byAddress = this.failedPasswords.get(key) ?? new Map<string, number[]>();
+    let addresses = 0;
+    for (const [a, times] of byAddress) {
+      const recent = times.filter((t) => now - t < PASSWORD_WINDOW_MS);
+      if (recent.length) {
+        byAddress.set(a, recent);
+        addresses++;
+      } else byAddress.delete(a);
+    }
+    const recent = byAddress.get(address) ?? [];
     if (recent.length >= PASSWORD_TRIES) return 'paused';
-    // The try is counted in the same step as the check, before the slow hash, so parallel guesses
-    // can't all pass the check; a right password forgets the count.
-    recent.push(now);
-    this.failedPasswords.delete(key);
-    this.failedPasswords.set(key, recent);
-    while (this.failedPasswords.size > MAX_COUNTED_EMAILS)
-      this.failedPasswords.delete(this.failedPasswords.keys().next().value as string);
     const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(key) as AccountRow | undefined;
+    const known = !!row && !!this.knownAddresses.get(row.id)?.has(address);
+    if (addresses >= PASSWORD_WIDE_ADDRESSES && !known) return 'paused';
+    // The try is counted in the same step as the check, before the slow hash, so parallel guesses
+    // can't all pass the check; a right password forgets its address's count.
+    recent.push(now);
+    touch(byAddress, address, recent, MAX_COUNTED_PER_KEY);
+    touch(this.failedPasswords, key, byAddress, MAX_COUNTED_EMAILS);
     // An unknown e-mail still costs one scrypt, so the answer's timing doesn't tell which e-mails exist.
     const ok = await verifySecret(password, row?.password_hash ?? DUMMY_HASH);
     if (row && ok) {
-      this.failedPasswords.delete(key);
+      byAddress.delete(address);
+      const known = this.knownAddresses.get(row.id) ?? new Map<string, true>();
+      touch(known, address, true, MAX_COUNTED_PER_KEY);
+      touch(this.knownAddresses, row.id, known, MAX_COUNTED_EMAILS);
       return toAccount(row);
     }
     return null;
@@ -260,29 +298,45 @@ export class Accounts {
     return row ?? null;
   }
 
-  /** Checks a profile's PIN, counting wrong ones; the fifth wrong PIN in a row locks the profile. */
+  /**
+   * Checks a profile's PIN, counting wrong ones per sign-in: the fifth wrong PIN in a row pauses that
+   * sign-in's tries; wrong PINs from several sign-ins lock the profile for all of them.
+   */
   async unlockProfile(caller: Caller, profile: ProfileRow, pin: string): Promise<UnlockResult> {
     if (!profile.pin_hash) return { ok: true, unlockToken: null, attemptsLeft: null, lockedUntil: null };
     const now = this.now();
-    // The attempt is reserved, and the lock checked, in one step before the slow hash. The attempt that
-    // uses up the last try locks the profile at once, so parallel guesses behind it find the lock
-    // before their PIN is compared; a right PIN lifts it again.
+    // The attempt is reserved, and the locks checked, in one step before the slow hash. The attempt that
+    // uses up the last try pauses at once, so parallel guesses behind it find the pause before their
+    // PIN is compared; a right PIN lifts it again.
     const reserved = this.db.transaction((): { tries: number; lockedUntil: number | null } | { locked: number } => {
       const row = this.db
         .prepare('SELECT failed_pins, locked_until FROM profiles WHERE id = ?')
         .get(profile.id) as Pick<ProfileRow, 'failed_pins' | 'locked_until'>;
       if (row.locked_until && row.locked_until > now) return { locked: row.locked_until };
-      const tries = (row.locked_until ? 0 : row.failed_pins) + 1;
-      const lockedUntil = tries >= PIN_TRIES ? now + PIN_LOCK_MS : null;
+      const sessions =
+        this.failedPins.get(profile.id) ?? new Map<string, { tries: number; pausedUntil: number | null }>();
+      const mine = sessions.get(caller.session.id) ?? { tries: 0, pausedUntil: null };
+      if (mine.pausedUntil && mine.pausedUntil > now) return { locked: mine.pausedUntil };
+      if (mine.pausedUntil) Object.assign(mine, { tries: 0, pausedUntil: null });
+      mine.tries++;
+      if (mine.tries >= PIN_TRIES) mine.pausedUntil = now + PIN_LOCK_MS;
+      touch(sessions, caller.session.id, mine, MAX_COUNTED_PER_KEY);
+      touch(this.failedPins, profile.id, sessions, MAX_COUNTED_EMAILS);
+      // The profile's own count is of every sign-in's wrong PINs since the last right one.
+      const total = (row.locked_until ? 0 : row.failed_pins) + 1;
+      const wide = sessions.size >= PIN_WIDE.signIns && total >= PIN_WIDE.tries;
+      const lockedUntil = wide ? now + PIN_LOCK_MS : null;
       this.db
         .prepare('UPDATE profiles SET failed_pins = ?, locked_until = ? WHERE id = ?')
-        .run(tries, lockedUntil, profile.id);
-      return { tries, lockedUntil };
+        .run(wide ? 0 : total, lockedUntil, profile.id);
+      if (wide) this.failedPins.delete(profile.id);
+      return { tries: mine.tries, lockedUntil: lockedUntil ?? mine.pausedUntil };
     })();
     if ('locked' in reserved) return { ok: false, unlockToken: null, attemptsLeft: 0, lockedUntil: reserved.locked };
     const ok = /^\d{4}$/.test(pin) && (await verifySecret(pin, profile.pin_hash));
     if (ok) {
       this.db.prepare('UPDATE profiles SET failed_pins = 0, locked_until = NULL WHERE id = ?').run(profile.id);
+      this.failedPins.delete(profile.id);
       const unlockToken = randomToken(24);
       this.db
         .prepare('INSERT INTO profile_unlocks (token_hash, profile_id, session_id, created_at) VALUES (?, ?, ?, ?)')

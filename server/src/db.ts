@@ -134,6 +134,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX playback_reports_anonymous ON playback_reports(id) WHERE account_id IS NULL;
   CREATE INDEX playback_reports_signed_in ON playback_reports(id) WHERE account_id IS NOT NULL;
   `,
+  // A My List record's size, kept beside it, so that a profile's total is read from an index and not
+  // from the records. Rows from before have none until the start-up trim measures them.
+  `
+  ALTER TABLE my_list ADD COLUMN size INTEGER;
+  CREATE INDEX my_list_size ON my_list(profile_id, size);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

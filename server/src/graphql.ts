@@ -15,11 +15,19 @@ import {
 import { costLimitRule } from '@escape.tech/graphql-armor-cost-limit';
 import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
-import type { Accounts } from './accounts';
+import type { Accounts, Caller } from './accounts';
 import { HttpError, readBody, sendJson, type Request } from './http';
 import type { Context } from './schema';
 
 const MAX_QUERY = 20_000;
+/**
+ * Tokens one query may hold, counted by the parser as it reads and refused before anything is
+ * validated: the television's largest query (the whole account) has about 70, an operation of 15
+ * aliased writes about 250, and validating a few thousand repeated fields costs tens of milliseconds.
+ */
+export const MAX_TOKENS = 1000;
+/** The largest request body: a My List record of 16 KB with its query, or an error report, is far below. */
+const MAX_BODY = 256 * 1024;
 /**
  * What one operation may ask for, counted with every fragment spread expanded: the television's
  * largest query (the whole account) is depth 4, no aliases and a cost of about 100, well inside these.
@@ -39,8 +47,13 @@ export interface GraphqlOptions {
   originAllowed(origin: string, req: Request): boolean;
   /** The site origin for links in answers to this request. */
   siteOrigin(req: Request): string;
-  /** Spends one of the client's no-sign-in operations; false when its budget is used up. */
-  spend(req: Request): boolean;
+  /**
+   * Spends one unit of a budget; false when it is used up. Without a sign-in it is the address's
+   * budget of operations anyone may call; a signed-in caller's refusals are counted by its sign-in.
+   */
+  spend(req: Request, caller?: Caller | null): boolean;
+  /** Whether that budget has a unit left, without spending it. */
+  available(req: Request, caller?: Caller | null): boolean;
 }
 
 /** Rules that bound the work an operation asks for; each reports its refusal instead of throwing. */
@@ -54,6 +67,8 @@ function limitRules(): ValidationRule[] {
     costLimitRule({ maxCost: QUERY_LIMITS.cost, ...common }),
   ];
 }
+
+const tooManyRequests = () => errorBody(429, 'TOO_MANY_REQUESTS', 'Too many requests. Wait a moment, then try again.');
 
 function errorBody(status: number, code: string, message: string) {
   return { status, body: { errors: [{ message, extensions: { code } }] } };
@@ -96,7 +111,7 @@ export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts, option
   const cache = new Map<string, DocumentNode>();
   const limits = limitRules();
 
-  async function run(req: Request): Promise<{ status: number; body: unknown }> {
+  async function run(req: Request, asking: { caller: Caller | null }): Promise<{ status: number; body: unknown }> {
     // GraphQL over HTTP takes a JSON body. A browser sends any other type across sites without asking
     // first, so nothing else may reach an operation; a browser page of another site is refused too.
     if (mediaType(req) !== 'application/json') {
@@ -109,7 +124,11 @@ export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts, option
     if (typeof origin === 'string' && /^https?:/i.test(origin) && !options.originAllowed(origin, req)) {
       return errorBody(403, 'FORBIDDEN', 'Requests from that site are not allowed.');
     }
-    const text = (await readBody(req.raw)).toString('utf8');
+    // A client without a sign-in whose budget is spent is answered before its body is read.
+    const caller = accounts.caller(bearer(req.headers.authorization));
+    asking.caller = caller;
+    if (!caller && !options.available(req)) return tooManyRequests();
+    const text = (await readBody(req.raw, MAX_BODY)).toString('utf8');
     let payload: unknown;
     try {
       payload = JSON.parse(text);
@@ -131,10 +150,16 @@ export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts, option
 
     let document = cache.get(query);
     if (!document) {
+      // A query not seen before costs a parse and a validation: a client whose budget went on
+      // refusals waits, signed in or not (the television's own queries are known and pass).
+      if (!options.available(req, caller)) return tooManyRequests();
       try {
-        document = parse(query);
+        document = parse(query, { maxTokens: MAX_TOKENS });
       } catch (e) {
-        return errorBody(400, 'GRAPHQL_PARSE_FAILED', (e as GraphQLError).message);
+        const message = (e as GraphQLError).message;
+        if (/contains more th\w* \d+ tokens/.test(message))
+          return errorBody(400, 'BAD_REQUEST', `The query is too long (more than ${MAX_TOKENS} tokens).`);
+        return errorBody(400, 'GRAPHQL_PARSE_FAILED', message);
       }
       const problems = validate(schema, document);
       if (!problems.length) {
@@ -164,8 +189,9 @@ export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts, option
     }
 
     const context: Context = {
-      caller: accounts.caller(bearer(req.headers.authorization)),
+      caller,
       client: clientOf(req),
+      address: req.raw.socket.remoteAddress ?? '',
       siteOrigin: options.siteOrigin(req),
       spend: () => options.spend(req),
     };
@@ -190,10 +216,13 @@ export function graphqlHandler(schema: GraphQLSchema, accounts: Accounts, option
   }
 
   return async (req: Request, res: ServerResponse): Promise<void> => {
-    const { status, body } = await run(req).catch((e) => {
+    const asking: { caller: Caller | null } = { caller: null };
+    const { status, body } = await run(req, asking).catch((e) => {
       if (e instanceof HttpError) return errorBody(e.status, 'BAD_REQUEST', 'The request is too large.');
       throw e;
     });
+    // A refusal costs the client as an answer does: refusing is work for the service too.
+    if (status >= 400) options.spend(req, asking.caller);
     let text: string;
     try {
       text = JSON.stringify(body);

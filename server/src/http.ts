@@ -109,6 +109,9 @@ export class Router {
       if (pathMatched) return sendJson(res, 405, { error: 'Method not allowed', code: 'METHOD_NOT_ALLOWED' });
       sendNotFound(res);
     } catch (e) {
+      // A client that went away mid-request (a body cut off, a connection closed to make room) is
+      // owed no answer, and its going is no failure of the service worth a line in the log.
+      if (raw.socket.destroyed && !res.headersSent) return;
       if (res.headersSent) {
         res.destroy();
         return;

@@ -60,6 +60,8 @@ export class Hub {
   constructor(
     private readonly accounts: Accounts,
     private readonly now: () => number = Date.now,
+    /** Whether a web page of that origin may open a socket; pages of other sites may not. */
+    private readonly originAllowed: (origin: string, req: IncomingMessage) => boolean = () => true,
   ) {
     // Sockets whose peer vanished without a close (a phone that slept) are dropped after a missed pong.
     this.heartbeat = setInterval(() => {
@@ -99,6 +101,13 @@ export class Hub {
       return true;
     }
     if (url.pathname !== '/ws/hub') return false;
+    // As for GraphQL: only a web site's page has an http(s) origin; a packaged TV app and the native
+    // builds send none of their own, or "null", or "file://".
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && /^https?:/i.test(origin) && !this.originAllowed(origin, req)) {
+      refuse(socket, 403, 'Forbidden');
+      return true;
+    }
     const role = (url.searchParams.get('role') ?? 'player') as Role;
     if (role !== 'player' && role !== 'remote') {
       refuse(socket, 400, 'Bad Request');

@@ -17,6 +17,12 @@ export class RateLimit {
     private readonly maxKeys = 10_000,
   ) {}
 
+  /** Whether the key's bucket holds a request, without taking it. */
+  available(key: string): boolean {
+    const b = this.buckets.get(key);
+    return !b || b.tokens + ((this.now() - b.at) / 1000) * this.perSecond >= 1;
+  }
+
   /** Takes one request from the key's bucket; false when it is empty. */
   spend(key: string): boolean {
     const t = this.now();

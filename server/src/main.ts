@@ -4,14 +4,15 @@ import http from 'node:http';
 import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { Accounts, type Clock } from './accounts';
+import { Accounts, type Caller, type Clock } from './accounts';
+import { CONNECTION_LIMITS, Connections, fitToFileLimit, openFileLimit, type ConnectionLimits } from './connections';
 import { allowedOrigin, corsHook } from './cors';
 import { openDb } from './db';
 import { bearer, graphqlHandler } from './graphql';
 import { fromThisMachine, Router, sendJson, type Request } from './http';
 import { Hub, refuse } from './hub';
-import { Library } from './library';
-import { RateLimit } from './limits';
+import { Library, trimLibrary } from './library';
+import { hostNameOf, localHostNames, RateLimit } from './limits';
 import { QrCodes } from './qr';
 import { Reports } from './reports';
 import { createSchema } from './schema';
@@ -41,6 +42,8 @@ export interface Service {
 export interface ServiceOptions {
   /** The wall clock in milliseconds; tests move it to expire codes and PIN locks. */
   now?: Clock;
+  /** Bounds on connections in place of the service's own; tests lower them to reach them quickly. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** Operations without a sign-in that one client may make at once, and how many it earns back a second. */
@@ -50,7 +53,9 @@ const ANYONE_PER_SECOND = 20;
 function listen(server: http.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    // A deep queue of connections waiting to be taken: a burst of new ones (a flood of sockets) waits
+    // there instead of having the system drop the next client's first packet and make it retry a second later.
+    server.listen({ port, host, backlog: 4096 }, () => {
       server.off('error', reject);
       resolve((server.address() as AddressInfo).port);
     });
@@ -65,6 +70,9 @@ function shownHost(host: string): string {
 export async function startService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
   const now = options.now ?? Date.now;
   const db = openDb(settings.dataDir);
+  // A database that grew past the lists' bounds (under an older service) is brought within them
+  // before any television reads it; the log says what went.
+  for (const line of trimLibrary(db)) console.warn(`[service] the library was over its bounds: ${line}`);
   const accounts = new Accounts(db, now);
   const library = new Library(db, now);
   const qr = new QrCodes(db, accounts, now);
@@ -78,7 +86,8 @@ export async function startService(settings: Settings, options: ServiceOptions =
   const site = new Router();
   const api = new Router(corsHook(rules));
   const live = new Router(corsHook(rules));
-  const hub = new Hub(accounts, now);
+  // A browser page opens a socket to any site it likes: only the pages GraphQL admits may open one.
+  const hub = new Hub(accounts, now, (origin, req) => allowedOrigin(origin, req.headers.host, rules));
 
   let siteAddress = '';
   const content = mountContent({
@@ -103,20 +112,42 @@ export async function startService(settings: Settings, options: ServiceOptions =
     onSignOut: (sessionId) => hub.endSession(sessionId),
   });
 
+  const ownNames = localHostNames(settings.publicSite);
+  /** A page of this machine's own site (on any of its names), not of another port. */
+  const ownSite = (origin: string): boolean => {
+    try {
+      const url = new URL(origin);
+      return url.protocol === 'http:' && ownNames.has(url.hostname) && Number(url.port || 80) === sitePort;
+    } catch {
+      return false;
+    }
+  };
+
   // Sign-in, QR codes and reports answer anyone: each client gets a budget of them, refilled over time.
   const anyoneBudget = new RateLimit(ANYONE_BURST, ANYONE_PER_SECOND, now);
+  const budgetKey = (req: Request, caller?: Caller | null) =>
+    caller ? `sign-in ${caller.session.id}` : (req.raw.socket.remoteAddress ?? '');
   api.post(
     '/graphql',
     graphqlHandler(schema, accounts, {
       originAllowed: (origin, req) => allowedOrigin(origin, req.headers.host, rules),
       siteOrigin: (req) => content.siteFromApi(req),
-      spend: (req) => anyoneBudget.spend(req.raw.socket.remoteAddress ?? ''),
+      spend: (req, caller) => anyoneBudget.spend(budgetKey(req, caller)),
+      available: (req, caller) => anyoneBudget.available(budgetKey(req, caller)),
     }),
   );
   api.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
   // Developers' reading of what televisions reported.
+  // Only this machine, asked by its own name (a page on another name that resolves here, a DNS
+  // rebinding, is refused), and readable across origins only by this machine's own site.
   const local = (read: (limit: number) => unknown) => (req: Request, res: http.ServerResponse) => {
-    if (!fromThisMachine(req)) return sendJson(res, 403, { error: 'Only from this machine', code: 'FORBIDDEN' });
+    res.removeHeader('access-control-allow-origin');
+    res.removeHeader('access-control-expose-headers');
+    const name = hostNameOf(req.headers.host);
+    if (!fromThisMachine(req) || !name || !ownNames.has(name))
+      return sendJson(res, 403, { error: 'Only from this machine', code: 'FORBIDDEN' });
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && ownSite(origin)) res.setHeader('access-control-allow-origin', origin);
     sendJson(res, 200, read(Math.min(1000, Math.max(1, Number(req.url.searchParams.get('limit')) || 100))));
   };
   api.get(
@@ -129,7 +160,14 @@ export async function startService(settings: Settings, options: ServiceOptions =
   );
   mountSite(site, settings.webDir, () => apiPort);
 
-  const servers = [http.createServer(site.handle), http.createServer(api.handle), http.createServer(live.handle)];
+  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...options.connections };
+  fitToFileLimit(limits, openFileLimit(), (line) => console.log(line));
+  const connections = new Connections(limits);
+  const servers = [site, api, live].map((router) => {
+    const server = http.createServer({ connectionsCheckingInterval: limits.checkMs }, router.handle);
+    connections.watch(server);
+    return server;
+  });
   const [siteServer, apiServer, liveServer] = servers;
   apiServer.on('upgrade', (req, socket, head) => {
     if (!hub.upgrade(req, socket, head)) refuse(socket, 404, 'Not Found');

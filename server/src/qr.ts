@@ -47,6 +47,8 @@ function viewOf(row: QrRow, status: QrView['status']): QrView {
   return { id: row.id, status, device: row.device, expiresAt: row.expires_at };
 }
 
+const scannedByAnother = () =>
+  fail('FORBIDDEN', 'Another phone is signing this TV in. Scan the code on your TV again if that wasn’t you.');
 const notFound = () => fail('QR_NOT_FOUND', 'This sign-in code doesn’t exist. Scan the code on your TV again.');
 
 export class QrCodes {
@@ -117,10 +119,15 @@ export class QrCodes {
     const row = this.row(id);
     if (!row) throw notFound();
     const state = this.state(row);
+    if (state === 'SCANNED' && row.account_id !== caller.account.id) throw scannedByAnother();
     if (state === 'PENDING' || state === 'SCANNED') {
-      this.db
-        .prepare("UPDATE qr_codes SET status = 'SCANNED', account_id = ? WHERE id = ?")
-        .run(caller.account.id, row.id);
+      // The status check inside the update keeps the first scanner when two phones scan at once.
+      const taken = this.db
+        .prepare(
+          "UPDATE qr_codes SET status = 'SCANNED', account_id = ? WHERE id = ? AND (status = 'PENDING' OR account_id = ?)",
+        )
+        .run(caller.account.id, row.id, caller.account.id).changes;
+      if (!taken) throw scannedByAnother();
       return viewOf(row, 'SCANNED');
     }
     return viewOf(row, state);
@@ -141,9 +148,17 @@ export class QrCodes {
     if (state === 'EXPIRED')
       throw fail('QR_EXPIRED', 'This code has expired. Your TV shows a new one: scan that instead.');
     if (state !== 'PENDING' && state !== 'SCANNED') throw fail('QR_USED', 'This code has already been used.');
-    this.db
-      .prepare('UPDATE qr_codes SET status = ?, account_id = ? WHERE id = ? AND status IN (?, ?)')
-      .run(status, caller.account.id, row.id, 'PENDING', 'SCANNED');
+    // Once a phone scanned the code, only its account decides; a code no phone scanned can be signed
+    // in by whoever holds it, but denied by no one (a stranger could otherwise end any television's code).
+    if (state === 'SCANNED' && row.account_id !== caller.account.id) throw scannedByAnother();
+    if (status === 'DENIED' && state !== 'SCANNED')
+      throw fail('FORBIDDEN', 'Open this code’s page on your phone first.');
+    const changed = this.db
+      .prepare(
+        "UPDATE qr_codes SET status = ?, account_id = ? WHERE id = ? AND (status = 'PENDING' OR (status = 'SCANNED' AND account_id = ?))",
+      )
+      .run(status, caller.account.id, row.id, caller.account.id).changes;
+    if (!changed) throw fail('QR_USED', 'This code has already been used.');
     return viewOf(row, status);
   }
 }

@@ -2,7 +2,7 @@
 import { buildSchema, GraphQLError, type GraphQLFieldResolver, type GraphQLSchema, isObjectType } from 'graphql';
 import { deviceLabel, type Accounts, type Caller, type ProfileRow } from './accounts';
 import { fail, profileNotFound, unauthenticated } from './errors';
-import { type Library, type ProgressChange, type RatingWord, validTitleKey } from './library';
+import { LIBRARY_LIMITS, type Library, type ProgressChange, type RatingWord, validTitleKey } from './library';
 import type { QrCodes } from './qr';
 import type { Reports } from './reports';
 import type { ContentResolvers, Viewer } from './content/index';
@@ -210,6 +210,8 @@ export const SDL = /* GraphQL */ `
 export interface Context {
   caller: Caller | null;
   client: string;
+  /** The caller's network address, which wrong passwords are counted by. */
+  address?: string;
   /** The site origin as this caller reaches it, for links in answers. */
   siteOrigin?: string;
   /** Spends one of the client's operations that need no sign-in; false when its budget is used up. */
@@ -227,9 +229,6 @@ export interface Services {
   /** A sign-in ended: its hub sockets go too. */
   onSignOut(sessionId: string): void;
 }
-
-/** Largest My List record kept; the television sends a trimmed title record, far below this. */
-const MAX_TITLE_DATA = 16_384;
 
 /** The length of a record as it would be stored; NaN for one nested too deep to write out. */
 function storedSize(value: unknown): number {
@@ -325,7 +324,7 @@ export function createSchema(svc: Services): GraphQLSchema {
     },
     Mutation: {
       signIn: anyone(async (_s, a, ctx) => {
-        const found = await svc.accounts.checkPassword(String(a.email), String(a.password));
+        const found = await svc.accounts.checkPassword(String(a.email), String(a.password), ctx.address ?? '');
         if (found === 'paused') throw fail('TOO_MANY_ATTEMPTS', 'Too many tries. Wait a few minutes, then try again.');
         if (!found) throw fail('BAD_CREDENTIALS', 'That e-mail and password don’t match.');
         const { session, token } = svc.accounts.createSession(
@@ -349,7 +348,8 @@ export function createSchema(svc: Services): GraphQLSchema {
         const profile = ownProfile(ctx, a.profileId);
         const title = a.title as { titleKey: unknown; data?: unknown };
         const key = titleKeyOf(title.titleKey);
-        if (title.data != null && !(storedSize(title.data) <= MAX_TITLE_DATA))
+        // The television sends a trimmed title record, far below this.
+        if (title.data != null && !(storedSize(title.data) <= LIBRARY_LIMITS.myListRecord))
           throw badInput('That title record is too large.');
         return svc.library.addToMyList(profile.id, key, title.data ?? null);
       },

@@ -5,22 +5,49 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalog } from '../src/content/catalog';
 import { demoPicks } from '../src/content/index';
+import {
+  Accounts,
+  PASSWORD_TRIES,
+  PASSWORD_WIDE_ADDRESSES,
+  PASSWORD_WINDOW_MS,
+  PIN_LOCK_MS,
+  PIN_TRIES,
+  PIN_WIDE,
+} from '../src/accounts';
+import { CONNECTION_LIMITS } from '../src/connections';
+import { openDb } from '../src/db';
 import { HUB_LIMITS } from '../src/hub';
+import { LIBRARY_LIMITS } from '../src/library';
 import { HOLD_LIMIT } from '../src/media/files';
-import { DEMO, ME, SIGN_IN, START_QR, Socket, hubUrl, phoneToken, start, tvToken, type TestService } from './helpers';
+import { WebSocket } from 'ws';
+import {
+  DEMO,
+  ME,
+  SIGN_IN,
+  START_QR,
+  Socket,
+  hubUrl,
+  phoneToken,
+  start,
+  tempDir,
+  tvToken,
+  type TestService,
+} from './helpers';
 
 /** A request through node:http, which, unlike fetch, sends the Host header it is given. */
 function raw(
   url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; body: any }> {
+  init: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+    const options = { method: init.method ?? 'GET', headers: init.headers, localAddress: init.from, agent: false };
+    const req = http.request(url, options, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (text += c));
@@ -31,7 +58,7 @@ function raw(
         } catch {
           // Not JSON: the text itself.
         }
-        resolve({ status: res.statusCode ?? 0, body });
+        resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
       });
     });
     req.on('error', reject);
@@ -78,31 +105,281 @@ describe('GraphQL operations that ask for too much', () => {
   });
 });
 
-describe('a reply too large to write out', () => {
+describe('lists a signed-in client can grow', () => {
+  let t: TestService;
+  let tv: string;
+  let profile: string;
+  let db: Database.Database;
+  beforeAll(async () => {
+    t = await start();
+    tv = await tvToken(t);
+    profile = (await t.gql(ME, {}, tv)).body.data.me.profiles[0].id;
+    // A second writer on the same file, to bring a list to its bound without thousands of requests.
+    db = new Database(path.join(t.settings.dataDir, 'zorvanelle.db'));
+    db.pragma('busy_timeout = 2000');
+  });
+  afterAll(async () => {
+    db.close();
+    await t.close();
+  });
+
+  const ADD = `mutation($p: ID!, ${Array.from({ length: 15 }, (_, i) => `$t${i}: TitleInput!`).join(', ')}) {
+    ${Array.from({ length: 15 }, (_, i) => `a${i}: addToMyList(profileId: $p, title: $t${i}) { titleKey }`).join(' ')} }`;
+  const ADD_ONE = 'mutation($p: ID!, $t: TitleInput!) { addToMyList(profileId: $p, title: $t) { titleKey } }';
+  const RATE =
+    'mutation($p: ID!, $k: String!, $r: Rating) { rateTitle(profileId: $p, titleKey: $k, rating: $r) { rating } }';
+  const SAVE = 'mutation($p: ID!, $i: ProgressInput!) { saveProgress(profileId: $p, input: $i) { titleKey } }';
+  const codeOf = (r: { body: any }) => r.body.errors?.[0]?.extensions.code ?? null;
+
+  it('stops a flood of large records at the list’s size with LIST_FULL, and the TV’s own query still answers', async () => {
+    const record = { name: 'x'.repeat(15_000) };
+    let refused: any = null;
+    let n = 0;
+    // Sixteen writers of fifteen titles a request grew one list to 2.4 GB; one writer shows the bound.
+    for (; n < 600 && !refused; n += 15) {
+      const vars: Record<string, unknown> = { p: profile };
+      for (let i = 0; i < 15; i++) vars[`t${i}`] = { titleKey: `movie_${1000 + n + i}`, data: record };
+      const r = await t.gql(ADD, vars, tv);
+      if (r.body.errors) refused = r;
+    }
+    expect(codeOf(refused)).toBe('LIST_FULL');
+    expect(refused.body.errors[0].message).toMatch(/My List/);
+    const me = await t.gql(ME, {}, tv);
+    expect(me.status).toBe(200);
+    const size = me.body.data.me.profiles[0].myList.reduce(
+      (sum: number, e: any) => sum + JSON.stringify(e.data).length,
+      0,
+    );
+    expect(size).toBeLessThanOrEqual(LIBRARY_LIMITS.myListRecords);
+    // A title already listed may still move to the front, and one removed makes room for another.
+    const oldest = me.body.data.me.profiles[0].myList.at(-1);
+    const first = oldest.titleKey;
+    expect(codeOf(await t.gql(ADD_ONE, { p: profile, t: { titleKey: first, data: oldest.data } }, tv))).toBeNull();
+    await t.gql(
+      'mutation($p: ID!, $k: String!) { removeFromMyList(profileId: $p, titleKey: $k) }',
+      { p: profile, k: first },
+      tv,
+    );
+    expect(
+      codeOf(await t.gql(ADD_ONE, { p: profile, t: { titleKey: 'movie_99', data: { name: 'Small' } } }, tv)),
+    ).toBeNull();
+    db.prepare('DELETE FROM my_list WHERE profile_id = ?').run(profile);
+  }, 30_000);
+
+  // Each list brought to one short of its real bound beside the service, then written through it.
+  const fill = (table: string, columns: string, n: number, row: (i: number) => unknown[]) => {
+    const insert = db.prepare(
+      `INSERT OR REPLACE INTO ${table} (profile_id, title_key, ${columns}) VALUES (${Array(
+        2 + columns.split(',').length,
+      )
+        .fill('?')
+        .join(', ')})`,
+    );
+    db.transaction(() => {
+      db.prepare(`DELETE FROM ${table} WHERE profile_id = ?`).run(profile);
+      for (let i = 0; i < n; i++) insert.run(profile, `movie_${50_000 + i}`, ...row(i));
+    })();
+  };
+  it.each([
+    [
+      'My List',
+      'my_list',
+      'added_at',
+      LIBRARY_LIMITS.myList,
+      ADD_ONE,
+      (k: string) => ({ t: { titleKey: k, data: { name: k } } }),
+    ],
+    ['ratings', 'ratings', 'rating, updated_at', LIBRARY_LIMITS.ratings, RATE, (k: string) => ({ k, r: 'UP' })],
+  ])(
+    'takes %s up to its bound and refuses the next title with LIST_FULL',
+    async (_name, table, columns, bound, doc, vars) => {
+      fill(table, columns, bound - 1, (i) => (columns === 'added_at' ? [i] : ['LOVE', i]));
+      expect(codeOf(await t.gql(doc, { p: profile, ...vars('tv_1') }, tv))).toBeNull();
+      const refused = await t.gql(doc, { p: profile, ...vars('tv_2') }, tv);
+      expect(codeOf(refused)).toBe('LIST_FULL');
+      // Changing a title already there is no new title.
+      expect(codeOf(await t.gql(doc, { p: profile, ...vars('tv_1') }, tv))).toBeNull();
+      const me = (await t.gql(ME, {}, tv)).body.data.me.profiles[0];
+      expect(me[table === 'my_list' ? 'myList' : 'ratings']).toHaveLength(bound);
+      db.prepare(`DELETE FROM ${table} WHERE profile_id = ?`).run(profile);
+    },
+  );
+
+  it('keeps the newest titles in progress up to its bound: the oldest gives way, as on the television', async () => {
+    fill('continue_watching', 'name, position, duration, updated_at', LIBRARY_LIMITS.continueWatching, (i) => [
+      'Old',
+      60,
+      3600,
+      i + 1,
+    ]);
+    await t.gql(SAVE, { p: profile, i: { titleKey: 'tv_1', name: 'Newest', position: 60, duration: 1440 } }, tv);
+    const cw = (await t.gql(ME, {}, tv)).body.data.me.profiles[0].continueWatching;
+    expect(cw).toHaveLength(LIBRARY_LIMITS.continueWatching);
+    expect(cw[0].name).toBe('Newest');
+    expect(cw.some((e: any) => e.titleKey === 'movie_50000')).toBe(false);
+  });
+});
+
+describe('a database that grew past the lists’ bounds under an older service', () => {
+  it('starts, says so in its log, keeps the newest entries within the bounds and answers the TV’s query', async () => {
+    const first = await start();
+    const tv = await tvToken(first);
+    const profile = (await first.gql(ME, {}, tv)).body.data.me.profiles[1].id;
+    const dataDir = first.settings.dataDir;
+    await first.service.close();
+    const db = new Database(path.join(dataDir, 'zorvanelle.db'));
+    const ENTRIES = 3000;
+    const record = JSON.stringify({ name: 'y'.repeat(9000) });
+    db.transaction(() => {
+      db.prepare('DELETE FROM my_list WHERE profile_id = ?').run(profile);
+      const insert = db.prepare('INSERT INTO my_list (profile_id, title_key, data, added_at) VALUES (?, ?, ?, ?)');
+      for (let i = 0; i < ENTRIES; i++) insert.run(profile, `movie_${10_000 + i}`, record, i);
+      // One record far past the size a record may have, the newest of all.
+      insert.run(profile, 'movie_1', JSON.stringify({ name: 'z'.repeat(200_000) }), ENTRIES);
+    })();
+    db.close();
+
+    const warned: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((line: string) => void warned.push(line));
+    let t: TestService | null = null;
+    try {
+      t = await start(undefined, dataDir);
+      expect(warned.join('\n')).toMatch(/library was over its bounds/);
+      const me = await t.gql(ME, {}, await tvToken(t));
+      expect(me.status).toBe(200);
+      const list = me.body.data.me.profiles[1].myList.map((e: any) => e.titleKey);
+      const fits = Math.floor(LIBRARY_LIMITS.myListRecords / record.length);
+      expect(list).toEqual(Array.from({ length: fits }, (_, i) => `movie_${10_000 + ENTRIES - 1 - i}`));
+    } finally {
+      warn.mockRestore();
+      await t?.close();
+    }
+  }, 30_000);
+});
+
+describe('refusals cost the client too', () => {
   let t: TestService;
   let tv: string;
   beforeAll(async () => {
     t = await start();
     tv = await tvToken(t);
+    await t.gql(ME, {}, tv);
   });
   afterAll(() => t.close());
 
-  it('refuses a reply past its size cap instead of writing it out', async () => {
-    const profile = (await t.gql(ME, {}, tv)).body.data.me.profiles[0].id;
-    const record = { name: 'x'.repeat(15_000) };
-    const ADD = `mutation($p: ID!, ${Array.from({ length: 15 }, (_, i) => `$t${i}: TitleInput!`).join(', ')}) {
-      ${Array.from({ length: 15 }, (_, i) => `a${i}: addToMyList(profileId: $p, title: $t${i}) { titleKey }`).join(' ')} }`;
-    for (let n = 0; n < 600; n += 15) {
-      const vars: Record<string, unknown> = { p: profile };
-      for (let i = 0; i < 15; i++) vars[`t${i}`] = { titleKey: `movie_${1000 + n + i}`, data: record };
-      expect((await t.gql(ADD, vars, tv)).status).toBe(200);
-    }
-    const r = await t.gql('{ me { profiles { myList { titleKey data } } } }', {}, tv);
+  it('refuses a query of too many tokens before validating it, however cheap its fields', async () => {
+    // Cheap to answer, but a few thousand repeated fields cost tens of milliseconds to validate.
+    const r = await t.gql(`{ ${'__typename '.repeat(1500)} }`, {}, tv);
     expect(r.status).toBe(400);
-    expect(r.body.errors[0].extensions.code).toBe('BAD_REQUEST');
-    // A smaller question about the same list is answered.
-    const keys = await t.gql('{ me { profiles { myList { titleKey } } } }', {}, tv);
-    expect(keys.body.data.me.profiles[0].myList.length).toBeGreaterThanOrEqual(600);
+    expect(r.body.errors[0]).toMatchObject({
+      extensions: { code: 'BAD_REQUEST' },
+      message: expect.stringMatching(/tokens/),
+    });
+  });
+
+  it('spends the address’s budget on refused requests, then answers at once without reading them', async () => {
+    const bad = '{ me { id } '.repeat(200);
+    const codes: number[] = [];
+    for (let round = 0; round < 35 && !codes.includes(429); round++) {
+      const answers = await Promise.all(Array.from({ length: 20 }, () => t.gql(bad)));
+      codes.push(...answers.map((a) => a.status));
+    }
+    expect(codes.filter((c) => c === 400).length).toBeLessThanOrEqual(620);
+    expect(codes).toContain(429);
+    // The same address's operations that need no sign-in wait as well ...
+    expect((await t.gql(START_QR)).status).toBe(429);
+    // ... but a signed-in television's own queries are its own, and pass.
+    expect((await t.gql(ME, {}, tv)).status).toBe(200);
+  });
+
+  it('holds a signed-in caller whose new queries keep being refused, but not its known ones', async () => {
+    const codes: number[] = [];
+    for (let round = 0; round < 35 && !codes.includes(429); round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => t.gql(`{ me { nope${round}_${i} } }`, {}, tv)),
+      );
+      codes.push(...answers.map((a) => a.status));
+    }
+    expect(codes).toContain(429);
+    expect((await t.gql(ME, {}, tv)).status).toBe(200);
+  });
+});
+
+/** A bare TCP connection to a listener, from a chosen loopback address; resolves once it is open. */
+function connect(url: string, from = '127.0.0.1'): Promise<net.Socket> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({
+      host: hostname === 'localhost' ? '127.0.0.1' : hostname,
+      port: Number(port),
+      localAddress: from,
+    });
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+const closed = (socket: net.Socket) =>
+  new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+
+describe('connections that hold the service’s sockets', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await start();
+  });
+  afterAll(() => t.close());
+
+  it('holds a bounded number per address: a new client closes the oldest idle one, not a hub socket', async () => {
+    const hub = await Socket.open(hubUrl(t, { token: await phoneToken(t), role: 'remote' }));
+    const idle: net.Socket[] = [];
+    for (let i = 0; i < CONNECTION_LIMITS.perAddress; i++) idle.push(await connect(t.api));
+    // A new client of the same address is answered; the longest idle connection made room for it.
+    expect((await raw(`${t.api}/health`)).status).toBe(200);
+    await closed(idle[0]);
+    expect(idle.filter((s) => s.destroyed).length).toBeLessThan(5);
+    // Other addresses are not held by this one's.
+    expect((await raw(`${t.site}/health`, { from: '127.0.0.2' })).status).toBe(200);
+    hub.send({ type: 'ping', t: 'still open' });
+    expect((await hub.next((m) => m.type === 'pong' && m.t === 'still open')).type).toBe('pong');
+    for (const s of idle) s.destroy();
+    hub.close();
+  });
+});
+
+describe('connections with the service’s bounds lowered for the test', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await start(undefined, undefined, {
+      connections: { headersMs: 600, requestMs: 1200, checkMs: 100, total: 40 },
+    });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['sends nothing', [] as string[], ''],
+    ['drips its headers', ['GET /health HTTP/1.1\r\nHost: localhost\r\n'], 'X-Drip: 1\r\n'],
+    [
+      'drips its body',
+      ['POST /graphql HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n'],
+      ' ',
+    ],
+  ])('closes a connection that %s past its time', async (_name, opening, drip) => {
+    const socket = await connect(t.api);
+    for (const text of opening) socket.write(text);
+    const timer = drip ? setInterval(() => socket.writable && socket.write(drip), 100) : null;
+    try {
+      await closed(socket);
+    } finally {
+      if (timer) clearInterval(timer);
+    }
+    expect((await raw(`${t.api}/health`)).status).toBe(200);
+  });
+
+  it('holds a bounded number in all, over every listener and address', async () => {
+    const idle: net.Socket[] = [];
+    for (let i = 0; i < 40; i++) idle.push(await connect(i % 2 ? t.site : t.api, `127.0.0.${3 + (i % 5)}`));
+    expect((await raw(`${t.service.addresses.live}/health`, { from: '127.0.0.9' })).status).toBeGreaterThan(0);
+    await closed(idle[0]);
+    for (const s of idle) s.destroy();
   });
 });
 
@@ -153,6 +430,140 @@ describe('parallel guesses', () => {
         .sort(),
     ).toEqual([1, 2, 3, 4]);
     expect(answers.every((a) => !a.ok)).toBe(true);
+  });
+});
+
+describe('lock-outs that can’t be aimed at the owner', () => {
+  let t: TestService;
+  let robin: string;
+  beforeAll(async () => {
+    t = await start();
+    robin = (await t.gql(ME, {}, await tvToken(t))).body.data.me.profiles.find((p: any) => p.locked).id;
+  });
+  afterAll(() => t.close());
+
+  const signIn = (password: string, from: string) =>
+    raw(`${t.api}/graphql`, {
+      method: 'POST',
+      from,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: SIGN_IN, variables: { e: DEMO.email, p: password } }),
+    }).then((r) => (r.body.data?.signIn?.token ? 'SIGNED_IN' : r.body.errors[0].extensions.code));
+
+  it('pauses wrong passwords from one address, while the owner signs in from another', async () => {
+    for (let i = 0; i < PASSWORD_TRIES; i++) expect(await signIn(`wrong ${i}`, '127.0.0.2')).toBe('BAD_CREDENTIALS');
+    expect(await signIn(DEMO.password, '127.0.0.2')).toBe('TOO_MANY_ATTEMPTS');
+    expect(await signIn(DEMO.password, '127.0.0.1')).toBe('SIGNED_IN');
+  });
+
+  it('pauses the e-mail for new addresses when wrong passwords come from many, but not for one it was signed in from', async () => {
+    for (let a = 0; a < PASSWORD_WIDE_ADDRESSES; a++) await signIn('wrong', `127.0.1.${a + 1}`);
+    expect(await signIn(DEMO.password, '127.0.2.1')).toBe('TOO_MANY_ATTEMPTS');
+    expect(await signIn(DEMO.password, '127.0.0.1')).toBe('SIGNED_IN');
+    t.advance(PASSWORD_WINDOW_MS);
+    expect(await signIn(DEMO.password, '127.0.2.1')).toBe('SIGNED_IN');
+  });
+
+  const UNLOCK =
+    'mutation($id: ID!, $pin: String!) { unlockProfile(id: $id, pin: $pin) { ok attemptsLeft lockedUntil } }';
+  const unlock = (tv: string, pin: string) =>
+    t.gql(UNLOCK, { id: robin, pin }, tv).then((r) => r.body.data.unlockProfile);
+
+  it('pauses wrong PINs of one sign-in, while another television of the account unlocks the profile', async () => {
+    const [guesser, owner] = [await tvToken(t), await tvToken(t)];
+    for (let i = 0; i < PIN_TRIES; i++) await unlock(guesser, String(1000 + i));
+    expect(await unlock(guesser, DEMO.pin)).toMatchObject({ ok: false, lockedUntil: expect.any(Number) });
+    expect(await unlock(owner, DEMO.pin)).toMatchObject({ ok: true });
+  });
+
+  it('locks the profile for every sign-in when wrong PINs come from several', async () => {
+    const guessers = await Promise.all(Array.from({ length: PIN_WIDE.signIns }, () => tvToken(t)));
+    for (const tv of guessers) for (let i = 0; i < PIN_TRIES; i++) await unlock(tv, String(2000 + i));
+    expect(await unlock(await tvToken(t), DEMO.pin)).toMatchObject({ ok: false, lockedUntil: expect.any(Number) });
+    t.advance(PIN_LOCK_MS + 1000);
+    expect(await unlock(await tvToken(t), DEMO.pin)).toMatchObject({ ok: true });
+  });
+});
+
+describe('what was left open: developers’ paths, the hub’s origin, sign-in codes', () => {
+  let t: TestService;
+  let phone: string;
+  let stranger: string;
+  beforeAll(async () => {
+    // A second account in the same database, whose phone must not decide the demo account's codes.
+    const dir = tempDir();
+    const db = openDb(dir);
+    const accounts = new Accounts(db, Date.now);
+    await accounts.createAccount({
+      email: 'other@example.test',
+      name: 'Other',
+      color: '#123456',
+      plan: 'basic',
+      password: 'another password',
+    });
+    db.close();
+    t = await start(undefined, dir);
+    phone = await phoneToken(t);
+    stranger = await phoneToken(t, 'other@example.test', 'another password');
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['the site', (t: TestService) => t.site, true],
+    ['a page on another port of this machine', () => 'http://localhost:9', false],
+    ['another site', () => 'http://attacker.example', false],
+  ])(
+    'lets %s read the developers’ reports across origins only when it is this machine’s own',
+    async (_name, origin, shared) => {
+      for (const path of ['/dev/errors', '/dev/playback']) {
+        const r = await raw(`${t.api}${path}`, { headers: { origin: origin(t) } });
+        expect(r.headers['access-control-allow-origin']).toBe(shared ? origin(t) : undefined);
+      }
+    },
+  );
+
+  it('answers the developers’ paths only under this machine’s own names, not a rebound one', async () => {
+    const port = new URL(t.api).port;
+    for (const path of ['/dev/errors', '/dev/playback']) {
+      expect((await raw(`${t.api}${path}`, { headers: { host: `attacker.example:${port}` } })).status).toBe(403);
+      expect((await raw(`${t.api}${path}`, { headers: { host: `localhost:${port}` } })).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['another site', 'http://attacker.example', 'refused with 403'],
+    ['a page on this machine', 'http://localhost:5173', null],
+  ])('checks the Origin of a hub socket from %s as GraphQL does', async (_name, origin, refusal) => {
+    const url = hubUrl(t, { token: phone, role: 'remote' });
+    const opened = new Promise<Socket>((resolve, reject) => {
+      const ws = new WebSocket(url, { origin });
+      const s = new Socket(ws);
+      ws.once('open', () => resolve(s));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+    });
+    if (refusal) await expect(opened).rejects.toThrow(refusal);
+    else (await opened).close();
+  });
+
+  const code = async () => (await t.gql(START_QR)).body.data.startQrSignIn;
+  const decide = (what: 'scan' | 'approve' | 'deny', id: string, token: string) =>
+    t
+      .gql(`mutation($i: ID!) { ${what}QrSignIn(id: $i) { status } }`, { i: id }, token)
+      .then((r) => r.body.data?.[`${what}QrSignIn`]?.status ?? r.body.errors[0].extensions.code);
+
+  it('lets no stranger deny a code no phone scanned', async () => {
+    const c = await code();
+    expect(await decide('deny', c.id, stranger)).toBe('FORBIDDEN');
+    expect(await decide('scan', c.id, phone)).toBe('SCANNED');
+    expect(await decide('approve', c.id, phone)).toBe('APPROVED');
+  });
+
+  it('lets only the account whose phone scanned a code approve it, deny it or scan it again', async () => {
+    const c = await code();
+    expect(await decide('scan', c.id, phone)).toBe('SCANNED');
+    for (const what of ['scan', 'approve', 'deny'] as const)
+      expect(await decide(what, c.id, stranger)).toBe('FORBIDDEN');
+    expect(await decide('deny', c.id, phone)).toBe('DENIED');
   });
 });
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { startService, type Service } from '../src/main';
+import { startService, type Service, type ServiceOptions } from '../src/main';
 import { readSettings, type Settings } from '../src/settings';
 
 export const DEMO = { email: 'viewer@example.test', password: 'correct horse battery', pin: '2468' };
@@ -39,6 +39,7 @@ export async function start(
     ZORVANELLE_DEMO_PIN: DEMO.pin,
   },
   dataDir = tempDir(),
+  options: Omit<ServiceOptions, 'now'> = {},
 ): Promise<TestService> {
   const webDir = tempDir();
   const settings: Settings = {
@@ -50,7 +51,7 @@ export async function start(
     webDir,
   };
   let offset = 0;
-  const service = await startService(settings, { now: () => Date.now() + offset });
+  const service = await startService(settings, { ...options, now: () => Date.now() + offset });
   const api = service.addresses.api;
   const post = async (body: string, headers: Record<string, string> = {}) => {
     const res = await fetch(`${api}/graphql`, {

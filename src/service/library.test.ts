@@ -116,9 +116,15 @@ describe('toggleMyList', () => {
     ]);
   });
 
-  it('starts a refresh when the write fails, which brings back the service’s view', async () => {
+  it.each([
+    ['the service is down', { status: 500, raw: 'down' }],
+    [
+      'the list is at its bound',
+      { body: { data: null, errors: [{ message: 'My List is full.', extensions: { code: 'LIST_FULL' } }] } },
+    ],
+  ])('starts a refresh when the write fails (%s), which brings back the service’s view', async (_why, reply) => {
     signedIn();
-    const http = service(() => ({ status: 500, raw: 'down' }));
+    const http = service(() => reply);
     toggleMyList(title(1));
     expect(p1().myList).toHaveLength(1);
     await vi.waitFor(() => expect(http.ops.map((o) => o.query.slice(0, 4))).toEqual(['muta', '{ me']));

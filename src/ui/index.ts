@@ -32,3 +32,4 @@ export { Avatar, BrandMark, MARK_BODY, MARK_SPINE, type AvatarProps, type BrandM
 export { Button, type ButtonProps } from './Button';
 export { Gradient, type GradientPoint, type GradientProps, type GradientStop } from './Gradient';
 export { TOAST_MS, Toasts, toast, toastSlot, type ToastRecord } from './toast';
+export { announce, useAnnouncement } from './announce';

@@ -13,6 +13,7 @@ import { useProfile, type RatingWord } from '../service/account';
 import { removeProgress, rate, toggleMyList, useMyList, useProgressList, useRatings } from '../service/library';
 import { Button, C, EDGE, Gradient, Icon, Move, T, toast } from '../ui';
 import { CARD_RING } from './cards';
+import { cardLabel } from './cardLabels';
 import {
   PREFETCH_DELAY_MS,
   RATING_CHOICES,
@@ -245,7 +246,14 @@ function RatingPicker({ rating, onPick }: { rating: RatingWord | undefined; onPi
   return (
     <FocusGroup dir="row" index={0} autoFocus style={styles.picker} testID="rating-picker">
       {RATING_CHOICES.map((choice, i) => (
-        <Focusable key={choice} index={i} preferred={choice === start} onSelect={() => onPick(choice)}>
+        <Focusable
+          key={choice}
+          index={i}
+          preferred={choice === start}
+          onSelect={() => onPick(choice)}
+          label={RATING_LABELS[choice]}
+          role="button"
+        >
           {(focused) => {
             const ink = focused ? '#000' : '#fff';
             const icon = focused ? '#000' : choice === rating ? C.red : '#fff';
@@ -273,7 +281,14 @@ function RatingPicker({ rating, onPick }: { rating: RatingWord | undefined; onPi
 
 const SimilarPoster = memo(function SimilarPoster({ t, index }: { t: Title; index: number }) {
   return (
-    <Focusable index={index} onSelect={() => openTitle(t)} style={styles.similarCard} testID="similar-poster">
+    <Focusable
+      index={index}
+      onSelect={() => openTitle(t)}
+      style={styles.similarCard}
+      testID="similar-poster"
+      label={cardLabel(t)}
+      role="button"
+    >
       {(focused) => (
         <>
           <Img uri={img(t.poster, 'w342')} style={styles.similarImg} />

@@ -99,7 +99,14 @@ function useOverlay(held: boolean): [boolean, () => void, () => void] {
 
 function RoundControl({ paused, onSelect }: { paused: boolean; onSelect: () => void }) {
   return (
-    <Focusable index={0} preferred onSelect={onSelect} testID="live-play-pause">
+    <Focusable
+      index={0}
+      preferred
+      onSelect={onSelect}
+      testID="live-play-pause"
+      label={paused ? 'Play' : 'Pause'}
+      role="button"
+    >
       {(focused) => (
         <View style={styles.round}>
           <FocusFill on={focused} radius={u(36)} />
@@ -112,7 +119,7 @@ function RoundControl({ paused, onSelect }: { paused: boolean; onSelect: () => v
 
 function FeedPill({ label, onSelect }: { label: string; onSelect: () => void }) {
   return (
-    <Focusable index={1} onSelect={onSelect} testID="live-feed-pill">
+    <Focusable index={1} onSelect={onSelect} testID="live-feed-pill" label={label} role="button">
       {(focused) => (
         <View style={styles.pill}>
           <FocusFill on={focused} radius={u(36)} />
@@ -137,7 +144,15 @@ function FeedPanel({ s, onPick }: { s: PlaybackState; onPick: (i: number) => voi
         {s.feeds.map((feed, i) => {
           const current = i === s.feedIndex;
           return (
-            <Focusable key={i} index={i} preferred={current} onSelect={() => onPick(i)} testID="live-feed-option">
+            <Focusable
+              key={i}
+              index={i}
+              preferred={current}
+              onSelect={() => onPick(i)}
+              testID="live-feed-option"
+              label={current ? `${feedLabel(feed, i)}, selected` : feedLabel(feed, i)}
+              role="button"
+            >
               {(focused) => (
                 <View style={[styles.option, focused && styles.optionFocused]}>
                   <View style={styles.check}>

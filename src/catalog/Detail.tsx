@@ -204,6 +204,7 @@ export function Detail({ title }: { title: Title }) {
                     index={2}
                     icon={listed ? 'check' : 'plus'}
                     label="My List"
+                    name={listed ? 'My List, added' : 'My List'}
                     onSelect={() => toggleMyList(details ?? title)}
                     style={styles.button}
                     testID={listed ? 'detail-mylist-in' : 'detail-mylist'}

@@ -344,6 +344,7 @@ export function FocusAnchor() {
       collapsable={false}
       pointerEvents="none"
       style={anchorStyle}
+      testID="focus-anchor"
     />
   );
 }

@@ -41,7 +41,7 @@ describe('focusView', () => {
       }
     });
     const { focusView } = await adapter();
-    focusView(card, 'Sherwood');
+    focusView(card);
     expect([document.activeElement === card, row.scrollLeft, page.scrollTop]).toEqual([true, 0, 0]);
   });
 
@@ -52,7 +52,7 @@ describe('focusView', () => {
       asked.push(options?.preventScroll);
     });
     const { focusView } = await adapter();
-    focusView(card, 'Sherwood');
+    focusView(card);
     // The first call is the probe that finds the option out.
     expect(asked.slice(1)).toEqual([true]);
   });
@@ -60,11 +60,11 @@ describe('focusView', () => {
   it('leaves an element that already has the focus alone, and takes nothing that cannot be focused', async () => {
     const { card } = nested();
     const { focusView } = await adapter();
-    focusView(card, 'Sherwood');
+    focusView(card);
     const focus = vi.spyOn(HTMLElement.prototype, 'focus');
-    focusView(card, 'Sherwood');
-    focusView(null, 'Sherwood');
-    focusView({}, 'Sherwood');
+    focusView(card);
+    focusView(null);
+    focusView({});
     expect(focus).not.toHaveBeenCalled();
   });
 });

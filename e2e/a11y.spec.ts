@@ -5,7 +5,7 @@
 // there, nothing of a screen or layer the viewer cannot see is in the tree, and the page has not
 // scrolled; what changes without a focus move reaches the polite live region.
 import type { CDPSession, Page } from '@playwright/test';
-import { demo, expect, gql, phoneToken, press, service, shot, test, TV_SIZE, waitReady } from './fixtures';
+import { demo, expect, gql, phoneToken, press, service, shot, signInTv, test, TV_SIZE, waitReady } from './fixtures';
 
 interface AxValue {
   value?: unknown;
@@ -334,6 +334,39 @@ test('the screen reader reads each focused control, from sign-in to the TV guide
   // The live region itself is in the tree, polite, where a reader finds it.
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
   expect(nodes.some((n) => !n.ignored && n.role?.value === 'status')).toBe(true);
+  await context.close();
+});
+
+test('on an engine whose focus takes no preventScroll, the page’s focus moves along and down the rows and scrolls nothing', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: TV_SIZE, baseURL: service.site });
+  // Chromium 53's focus (webOS 4, Tizen 4): it reads no options, so it scrolls every box round the
+  // element it focuses, the clipped ones too.
+  await context.addInitScript(() => {
+    const focus = HTMLElement.prototype.focus;
+    HTMLElement.prototype.focus = function (this: HTMLElement) {
+      focus.call(this);
+    };
+  });
+  const tv = await context.newPage();
+  await tv.goto('/');
+  await waitReady(tv);
+  const cdp = await context.newCDPSession(tv);
+  await signInTv(tv, 'Sam');
+  await expect(tv.getByTestId('nav-tab-home')).toBeVisible();
+  await focusReads(tv, cdp, 'Home', 'tab');
+  const card = /^.+, (film|series)(, \d{4})?/;
+  await pressUntil(tv, cdp, 'down', (x) => x.testId === 'row-card');
+  const seen = new Set<string>();
+  for (const key of ['right', 'right', 'right', 'right', 'right', 'right', 'right', 'down', 'down', 'left'] as const) {
+    await press(tv, key);
+    const f = await focusReads(tv, cdp, card, 'button');
+    seen.add(f.name);
+    expect(await scrolled(tv)).toEqual([]);
+  }
+  expect(seen.size).toBeGreaterThan(6);
+  await shot(tv, 'a11y-no-prevent-scroll');
   await context.close();
 });
 

@@ -150,12 +150,21 @@ test('the screen reader reads each focused control, from sign-in to the TV guide
   test.setTimeout(180_000);
   const context = await browser.newContext({ viewport: TV_SIZE, baseURL: service.site });
   await context.addInitScript(() => {
+    // The live region sits in a closed shadow root, out of reach of the page's own searches; each
+    // root the page makes is watched as it is made, and what its region says is noted in order.
     const w = window as unknown as { __said: string[] };
     w.__said = [];
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="reader-announcement"]')?.textContent ?? '';
-      if (text !== '' && w.__said[w.__said.length - 1] !== text) w.__said.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+    const attach = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
+      const root = attach.call(this, init);
+      if (this.getAttribute('data-testid') === 'reader-announcement') {
+        new MutationObserver(() => {
+          const text = root.textContent ?? '';
+          if (text !== '' && w.__said[w.__said.length - 1] !== text) w.__said.push(text);
+        }).observe(root, { subtree: true, childList: true, characterData: true });
+      }
+      return root;
+    };
   });
   const tv = await context.newPage();
   const cdp = await context.newCDPSession(tv);

@@ -70,36 +70,44 @@ describe('focusView', () => {
 });
 
 describe('announce', () => {
+  let shadow: ShadowRoot | null = null;
   beforeEach(() => {
     vi.useFakeTimers();
+    // The region sits in a closed shadow root; the test keeps the root the adapter is handed.
+    const attach = Element.prototype.attachShadow;
+    vi.spyOn(Element.prototype, 'attachShadow').mockImplementation(function (this: Element, init: ShadowRootInit) {
+      shadow = attach.call(this, init);
+      return shadow;
+    });
   });
   afterEach(() => {
     vi.useRealTimers();
+    shadow = null;
   });
+  const region = () => shadow?.querySelector('[role="status"]') as HTMLElement;
 
   it('fills a polite status region, emptied first so that the same text twice is said twice', async () => {
     const { announce } = await adapter();
     announce('Wrong PIN · 2 tries left');
-    const region = document.querySelector('[data-testid="reader-announcement"]') as HTMLElement;
-    expect([region.getAttribute('role'), region.getAttribute('aria-live'), region.textContent]).toEqual([
-      'status',
+    expect([region().getAttribute('aria-live'), region().getAttribute('aria-atomic'), region().textContent]).toEqual([
       'polite',
+      'true',
       '',
     ]);
     vi.advanceTimersByTime(150);
-    expect(region.textContent).toBe('Wrong PIN · 2 tries left');
+    expect(region().textContent).toBe('Wrong PIN · 2 tries left');
     announce('Wrong PIN · 2 tries left');
-    expect(region.textContent).toBe('');
+    expect(region().textContent).toBe('');
     vi.advanceTimersByTime(150);
-    expect(region.textContent).toBe('Wrong PIN · 2 tries left');
+    expect(region().textContent).toBe('Wrong PIN · 2 tries left');
   });
 
-  it('a newer text before the older is said replaces it; the region is made once', async () => {
+  it('a newer text replaces one not yet said; the region is made once, and the page’s own text holds neither', async () => {
     const { announce } = await adapter();
     announce('Check your phone');
     announce('Welcome back, Sam');
     vi.advanceTimersByTime(150);
-    const regions = document.querySelectorAll('[data-testid="reader-announcement"]');
-    expect([regions.length, regions[0].textContent]).toEqual([1, 'Welcome back, Sam']);
+    const hosts = document.querySelectorAll('[data-testid="reader-announcement"]');
+    expect([hosts.length, region().textContent, document.body.textContent]).toEqual([1, 'Welcome back, Sam', '']);
   });
 });

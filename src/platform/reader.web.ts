@@ -84,22 +84,29 @@ export function focusHeld(): boolean {
 }
 
 let region: HTMLElement | null = null;
+let regionHost: HTMLElement | null = null;
 let pending: ReturnType<typeof setTimeout> | undefined;
 /** Long enough for a reader to see the region emptied, so that the same text twice is read twice. */
 const REFILL_MS = 100;
 
 function liveRegion(): HTMLElement {
-  if (region && region.parentNode) return region;
+  if (region && regionHost && regionHost.parentNode) return region;
+  const host = document.createElement('div');
+  host.setAttribute('data-testid', 'reader-announcement');
+  // Read, never seen: out of the frame's drawing and of its layout.
+  host.style.cssText =
+    'position:absolute;left:0;top:0;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;';
+  // What is read and what is drawn stay apart: in a closed shadow root the region's text is the
+  // reader's alone, and a search of the page's text (for a toast, say) finds the toast once.
+  const root: Node = typeof host.attachShadow === 'function' ? host.attachShadow({ mode: 'closed' }) : host;
   const el = document.createElement('div');
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
   el.setAttribute('aria-atomic', 'true');
-  el.setAttribute('data-testid', 'reader-announcement');
-  // Read, never seen: out of the frame's drawing and of its layout.
-  el.style.cssText =
-    'position:absolute;left:0;top:0;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;';
-  document.body.appendChild(el);
+  root.appendChild(el);
+  document.body.appendChild(host);
   region = el;
+  regionHost = host;
   return el;
 }
 

@@ -154,11 +154,13 @@ export function Focusable(props: FocusableProps) {
 
   // The reader is handed this leaf's own view when it takes focus (see `followFocus`).
   const [host] = useState<ReaderHost>(() => ({ view: null, name: label }));
-  host.name = label;
   const roleNow = useRef(role);
-  roleNow.current = role;
+  useLayoutEffect(() => {
+    host.name = label;
+    roleNow.current = role;
+  });
   const setView = useCallback(
-    (view: unknown) => {
+    (view: ComponentRef<typeof View> | null) => {
       host.view = view;
       if (view) attachRole(view, roleNow.current);
     },
@@ -183,7 +185,7 @@ export function Focusable(props: FocusableProps) {
   // The flag is read below the leaf's own view, so a focus change redraws only the content: the
   // view around it keeps its props and is left as it is.
   return (
-    <View ref={setView as never} style={style} testID={testID} {...named} {...pointer}>
+    <View ref={setView} style={style} testID={testID} {...named} {...pointer}>
       {DRAWS_AHEAD && ahead ? (
         <LaggingContent id={id} ahead={ahead} render={children} />
       ) : (

@@ -346,11 +346,30 @@ test('the screen reader reads each focused control, from sign-in to the TV guide
   await context.close();
 });
 
-test('on an engine whose focus takes no preventScroll, the page’s focus moves along and down the rows and scrolls nothing', async ({
+/** The index page as a browser without module scripts reads it: the legacy bundle runs. */
+function withoutModules(html: string): string {
+  return html
+    .replace(/<script\b[^>]*type="module"[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '')
+    .replace(/\snomodule\b/g, '');
+}
+
+test('on the legacy bundle, with a focus that takes no preventScroll, the page’s focus moves along and down the rows and scrolls nothing', async ({
   browser,
 }) => {
   const context = await browser.newContext({ viewport: TV_SIZE, baseURL: service.site });
-  // Chromium 53's focus (webOS 4, Tizen 4): it reads no options, so it scrolls every box round the
+  // A page answered by the route counts as a public one to Chromium, which then asks before it
+  // lets the page reach the service on this machine.
+  await context.grantPermissions(['local-network-access']);
+  await context.route(
+    (url) => url.origin === service.site && !url.pathname.startsWith('/assets/'),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const res = await route.fetch();
+      await route.fulfill({ response: res, body: withoutModules(await res.text()) });
+    },
+  );
+  // Chromium 53's focus (webOS 4, Tizen 4): it reads no options, and so scrolls every box round the
   // element it focuses, the clipped ones too.
   await context.addInitScript(() => {
     const focus = HTMLElement.prototype.focus;
@@ -375,6 +394,7 @@ test('on an engine whose focus takes no preventScroll, the page’s focus moves 
     expect(await scrolled(tv)).toEqual([]);
   }
   expect(seen.size).toBeGreaterThan(6);
+  expect(await tv.evaluate(() => 'System' in window)).toBe(true);
   await shot(tv, 'a11y-no-prevent-scroll');
   await context.close();
 });

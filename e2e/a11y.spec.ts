@@ -14,6 +14,7 @@ interface AxNode {
   ignored?: boolean;
   role?: AxValue;
   name?: AxValue;
+  properties?: { name: string; value: AxValue }[];
   backendDOMNodeId?: number;
 }
 interface DomNode {
@@ -29,6 +30,8 @@ interface Focused {
   /** The element's own text, as drawn. */
   text: string;
   testId: string;
+  /** The selected state of a tab, as the reader says it. */
+  selected?: boolean;
 }
 
 /** The element that has the page's focus, as the accessibility tree computes it. */
@@ -45,7 +48,13 @@ async function focused(page: Page, cdp: CDPSession): Promise<Focused> {
     return { text: (el?.innerText ?? '').trim(), testId: el?.getAttribute('data-testid') ?? '' };
   });
   const node = nodes[0] ?? {};
-  return { name: String(node.name?.value ?? ''), role: String(node.role?.value ?? ''), ...own };
+  const selected = node.properties?.find((p) => p.name === 'selected')?.value.value;
+  return {
+    name: String(node.name?.value ?? ''),
+    role: String(node.role?.value ?? ''),
+    ...own,
+    ...(selected === undefined ? {} : { selected: selected === true }),
+  };
 }
 
 /** Waits until the page's focus has followed to an element whose computed name matches. */
@@ -239,9 +248,10 @@ test('the screen reader reads each focused control, from sign-in to the TV guide
   // Home: the tabs, the billboard and a row's cards, each card its title, kind and year.
   await expect(tv.getByTestId('nav-tab-home')).toBeVisible();
   f = await focusReads(tv, cdp, 'Home', 'tab');
-  expect(f.text).toBe('Home');
+  expect([f.text, f.selected]).toEqual(['Home', true]);
   await press(tv, 'right');
-  await focusReads(tv, cdp, 'Shows', 'tab');
+  f = await focusReads(tv, cdp, 'Shows', 'tab');
+  expect(f.selected).toBe(false);
   await press(tv, 'left');
   await focusReads(tv, cdp, 'Home', 'tab');
   const cardName = /^(.+), (film|series), (\d{4})(, #(\d+) in (Films|TV Shows))?$/;

@@ -209,6 +209,7 @@ const SeasonEntry = memo(function SeasonEntry({
       testID={`season-${s.number}`}
       label={seasonLabel(s.name, s.episodeCount)}
       role="tab"
+      selected={isSelected}
     >
       {(focused) => (
         <View style={styles.season} aria-selected={isSelected}>

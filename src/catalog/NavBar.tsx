@@ -62,6 +62,7 @@ function Tab({ id, label, index, current, onSection }: TabProps) {
       testID={`nav-tab-${id}`}
       label={label}
       role="tab"
+      selected={current}
     >
       {(focused) => {
         const ink = focused ? '#000' : '#fff';

@@ -97,8 +97,10 @@ export interface FocusableProps {
   testID?: string;
   /** What the set's screen reader says when the leaf takes focus: its name, in the viewer's words… */
   label?: string;
-  /** …and then what it is. */
+  /** …and then what it is… */
   role?: ReaderRole;
+  /** …and, for a tab or an option, whether it is the chosen one. */
+  selected?: boolean;
   /**
    * Draws the leaf's focus changes at once, outside React, where the build can (see `drawAhead`);
    * the content is then redrawn with the new flag right after the frame (see `afterDrawn`). The rows
@@ -115,7 +117,20 @@ export interface AheadDraw {
 
 /** One leaf of the focus tree; its content is drawn with the flag of whether it has focus. */
 export function Focusable(props: FocusableProps) {
-  const { onSelect, onLongSelect, onFocus, disabled, preferred, style, testID, ahead, children, label, role } = props;
+  const {
+    onSelect,
+    onLongSelect,
+    onFocus,
+    disabled,
+    preferred,
+    style,
+    testID,
+    ahead,
+    children,
+    label,
+    role,
+    selected,
+  } = props;
   const parent = useParentFocus();
   const [id] = useState(() => tree.newId('f'));
   const [auto] = useState(() => (props.index === undefined ? nextIndex(parent) : 0));
@@ -168,7 +183,11 @@ export function Focusable(props: FocusableProps) {
   );
   useLayoutEffect(() => attachRole(host.view, role), [host, role]);
   useLayoutEffect(() => hostLeaf(id, host), [id, host]);
-  const named = useMemo(() => readerProps(label, role), [label, role]);
+  const named = useMemo(
+    () =>
+      selected === undefined ? readerProps(label, role) : { ...readerProps(label, role), 'aria-selected': selected },
+    [label, role, selected],
+  );
 
   const pointer = useMemo(() => {
     // The pointer, like the arrows, stays inside the root that holds focus: a trapped dialog keeps

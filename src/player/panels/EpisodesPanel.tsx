@@ -89,6 +89,7 @@ export function EpisodesPanel(props: EpisodesPanelProps) {
                     testID={`season-pill-${s.number}`}
                     label={`Season ${s.number}`}
                     role="tab"
+                    selected={s.number === shownSeason}
                   >
                     {(focused) => (
                       <View style={[styles.pill, s.number === shownSeason && styles.pillMarked]}>

@@ -6,6 +6,7 @@ import { titleKey } from '../foundation/titleKey';
 import { Focusable } from '../focus';
 import { C, EDGE, HintChip, Ring, T } from '../ui';
 import { Shade } from './cards';
+import { cardLabel } from './cardLabels';
 import { Img } from './Img';
 import { Meta } from './Meta';
 import { Kind, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';
@@ -70,7 +71,14 @@ export interface BillboardProps {
 
 function BillboardView({ t, index, rank, onOpen }: BillboardProps) {
   return (
-    <Focusable index={index} onSelect={() => t && onOpen(t)} style={styles.place} testID="billboard">
+    <Focusable
+      index={index}
+      onSelect={() => t && onOpen(t)}
+      style={styles.place}
+      testID="billboard"
+      label={t ? cardLabel(t, { rank }) : undefined}
+      role="button"
+    >
       {(focused) => (
         <View style={styles.card}>
           {t ? (

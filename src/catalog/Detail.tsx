@@ -14,6 +14,7 @@ import { useProfile, type RatingWord } from '../service/account';
 import { removeProgress, rate, toggleMyList, useMyList, useProgressList, useRatings } from '../service/library';
 import { Button, C, EDGE, Gradient, Icon, Move, ProgressTrack, T, toast } from '../ui';
 import { CARD_RING } from './cards';
+import { cardLabel } from './cardLabels';
 import {
   PREFETCH_DELAY_MS,
   RATING_CHOICES,
@@ -202,6 +203,7 @@ export function Detail({ title }: { title: Title }) {
                     index={2}
                     icon={listed ? 'check' : 'plus'}
                     label="My List"
+                    name={listed ? 'My List, added' : 'My List'}
                     onSelect={() => toggleMyList(details ?? title)}
                     style={styles.button}
                     testID={listed ? 'detail-mylist-in' : 'detail-mylist'}
@@ -244,7 +246,14 @@ function RatingPicker({ rating, onPick }: { rating: RatingWord | undefined; onPi
   return (
     <FocusGroup dir="row" index={0} autoFocus style={styles.picker} testID="rating-picker">
       {RATING_CHOICES.map((choice, i) => (
-        <Focusable key={choice} index={i} preferred={choice === start} onSelect={() => onPick(choice)}>
+        <Focusable
+          key={choice}
+          index={i}
+          preferred={choice === start}
+          onSelect={() => onPick(choice)}
+          label={RATING_LABELS[choice]}
+          role="button"
+        >
           {(focused) => {
             const ink = focused ? '#000' : '#fff';
             const icon = focused ? '#000' : choice === rating ? C.red : '#fff';
@@ -272,7 +281,14 @@ function RatingPicker({ rating, onPick }: { rating: RatingWord | undefined; onPi
 
 const SimilarPoster = memo(function SimilarPoster({ t, index }: { t: Title; index: number }) {
   return (
-    <Focusable index={index} onSelect={() => openTitle(t)} style={styles.similarCard} testID="similar-poster">
+    <Focusable
+      index={index}
+      onSelect={() => openTitle(t)}
+      style={styles.similarCard}
+      testID="similar-poster"
+      label={cardLabel(t)}
+      role="button"
+    >
       {(focused) => (
         <>
           <Img uri={img(t.poster, 'w342')} style={styles.similarImg} />

@@ -27,6 +27,7 @@ import { Img } from './Img';
 import { Scroller } from './Scroller';
 import { useDetails } from './TitleInfo';
 import { getSeason, img } from './tmdb';
+import { episodeLabel, seasonLabel } from './cardLabels';
 import type { Episode, SeasonInfo, Title } from './types';
 
 const SHADE = [
@@ -206,6 +207,9 @@ const SeasonEntry = memo(function SeasonEntry({
       onFocus={() => onFocusSeason(s.number)}
       onSelect={() => onSelectSeason(s.number)}
       testID={`season-${s.number}`}
+      label={seasonLabel(s.name, s.episodeCount)}
+      role="tab"
+      selected={isSelected}
     >
       {(focused) => (
         <View style={styles.season} aria-selected={isSelected}>
@@ -284,7 +288,14 @@ function EpisodeRowView({ e, index, isResume, progress, blurb, onPlay }: Episode
   const track =
     progress > 0 ? <ProgressTrack progress={progress} style={styles.track} testID="episode-progress" /> : null;
   return (
-    <Focusable index={index} preferred={isResume} onSelect={onPlay} testID={`episode-${e.number}`}>
+    <Focusable
+      index={index}
+      preferred={isResume}
+      onSelect={onPlay}
+      testID={`episode-${e.number}`}
+      label={episodeLabel(e, blurb)}
+      role="button"
+    >
       {(focused) => (
         <View style={styles.row}>
           <FocusFill on={focused} radius={u(16)} color="rgba(255,255,255,0.14)" />

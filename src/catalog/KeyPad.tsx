@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
 import { FocusGroup, Focusable } from '../focus';
 import { C, FocusFill, Icon, T, type IconName } from '../ui';
+import { keyLabel } from './cardLabels';
 import { KEY_ROWS, addSpace, appendChar, deleteLast } from './search';
 
 export interface KeyPadProps {
@@ -24,7 +25,14 @@ interface KeyProps {
 
 const Key = memo(function Key({ index, label, icon, wide, preferred, onSelect }: KeyProps) {
   return (
-    <Focusable index={index} preferred={preferred} onSelect={onSelect} testID={`key-${label.toLowerCase()}`}>
+    <Focusable
+      index={index}
+      preferred={preferred}
+      onSelect={onSelect}
+      testID={`key-${label.toLowerCase()}`}
+      label={keyLabel(label)}
+      role="button"
+    >
       {(focused) => {
         const ink = focused ? '#000' : '#fff';
         return (

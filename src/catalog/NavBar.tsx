@@ -26,7 +26,13 @@ export const NAV_ID = 'nav';
 function ProfileButton() {
   const profile = useProfile();
   return (
-    <Focusable index={0} onSelect={() => router.push({ name: 'profiles' })} testID="nav-profile">
+    <Focusable
+      index={0}
+      onSelect={() => router.push({ name: 'profiles' })}
+      testID="nav-profile"
+      label={profile ? `${profile.name}, Profiles` : 'Profiles'}
+      role="button"
+    >
       {(focused) => (
         <View style={[styles.profile, focused && styles.profileFocused]}>
           <Avatar color={profile?.color ?? C.card} kids={!!profile?.kids} size={58} radius={u(8)} />
@@ -49,7 +55,15 @@ interface TabProps {
 
 function Tab({ id, label, index, current, onSection }: TabProps) {
   return (
-    <Focusable index={index} preferred={current} onSelect={() => onSection(id)} testID={`nav-tab-${id}`}>
+    <Focusable
+      index={index}
+      preferred={current}
+      onSelect={() => onSection(id)}
+      testID={`nav-tab-${id}`}
+      label={label}
+      role="tab"
+      selected={current}
+    >
       {(focused) => {
         const ink = focused ? '#000' : '#fff';
         return (

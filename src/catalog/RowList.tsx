@@ -13,7 +13,9 @@ import { C, EDGE, FadeKey, LITE, Move, T } from '../ui';
 import { keptStyle } from '../ui/keptStyle';
 import { useAheadMoves, useAheadRows, useRowAhead, type FocusedRow, type RowAheads } from './aheadMoves';
 import { BIG, GAP } from './cardSizes';
+import { cardLabel } from './cardLabels';
 import { PosterCard, WideCard, type CardAhead } from './cards';
+import { liveCardLabel } from '../live/liveLabels';
 import { PicturesAllowed } from './Img';
 import { getDetails, getLogo, img, listedLogoRatio } from './tmdb';
 import { DETAILS_DELAY_MS, LiveInfo, TitleInfo } from './TitleInfo';
@@ -207,6 +209,16 @@ const RowCard = memo(function RowCard({ item, index, variant, onOpen, mayOpen }:
       style={styles.cell}
       testID="row-card"
       ahead={item.live ? undefined : ahead}
+      label={
+        item.live
+          ? liveCardLabel(item.live, item.now ?? Date.now())
+          : cardLabel(item.t, {
+              rank: variant === 'top10' ? index + 1 : undefined,
+              episode: item.label,
+              secondsLeft: item.secondsLeft,
+            })
+      }
+      role="button"
     >
       {(focused) => {
         if (item.live) return <LiveCard item={item.live} focused={focused} now={item.now ?? Date.now()} />;

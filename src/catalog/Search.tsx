@@ -11,6 +11,7 @@ import { useProfile } from '../service/account';
 import { remoteSearch, useRemoteSearch } from '../service/remoteSearch';
 import { C, EDGE, T, Zoom } from '../ui';
 import { CARD_RING } from './cards';
+import { cardLabel } from './cardLabels';
 import { Img } from './Img';
 import { KeyPad } from './KeyPad';
 import { Scroller } from './Scroller';
@@ -89,7 +90,7 @@ export function Search({ nav }: { nav: ReactNode }) {
 
 const GridPoster = memo(function GridPoster({ t, index }: { t: Title; index: number }) {
   return (
-    <Focusable index={index} onSelect={() => openTitle(t)} testID="search-result">
+    <Focusable index={index} onSelect={() => openTitle(t)} testID="search-result" label={cardLabel(t)} role="button">
       {(focused) => (
         <Zoom on={focused} style={styles.poster}>
           <Img uri={img(t.poster, 'w342')} style={styles.posterImg} />

@@ -30,6 +30,7 @@ export function continueItems(entries: readonly ProgressEntry[]): RowItem[] {
       t,
       progress: e.time / e.duration,
       label: episode,
+      secondsLeft: e.duration - e.time,
       subtitle: series && e.episodeName ? `S${e.season ?? 1}:E${e.episode ?? 1} “${e.episodeName}”` : undefined,
       onSelect: () =>
         router.push({ name: 'player', key: titleKey(e), season: e.season, episode: e.episode, start: e.time }),

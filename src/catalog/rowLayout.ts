@@ -12,6 +12,8 @@ export interface RowItem {
   progress?: number;
   /** Short text on the card, such as S2:E5. */
   label?: string;
+  /** Seconds still to watch, said by the screen reader with the card. */
+  secondsLeft?: number;
   /** Line above the meta line in the info panel. */
   subtitle?: string;
   /** What Select does; opening the title through the list's `onOpen` when absent. */

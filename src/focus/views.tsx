@@ -18,6 +18,7 @@ import { u } from '../foundation/device';
 import { DRAWS_AHEAD } from '../platform/ahead';
 import { listenKeys } from '../platform/keys';
 import { pointerProps } from '../platform/pointer';
+import { attachRole, focusHeld, readerProps, type ReaderRole } from '../platform/reader';
 import {
   backHandlers,
   dispatchKey,
@@ -27,6 +28,7 @@ import {
   type KeyScope as Scope,
 } from './dispatch';
 import { afterDrawn } from './lagging';
+import { followFocus, hostLeaf, type ReaderHost } from './reader';
 import { tree, type EdgeHandler, type GroupDir, type NodeFields } from './tree';
 
 const ParentFocus = createContext<string | null>(null);
@@ -132,6 +134,12 @@ export interface FocusableProps {
   preferred?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the set's screen reader says when the leaf takes focus: its name, in the viewer's words… */
+  label?: string;
+  /** …and then what it is… */
+  role?: ReaderRole;
+  /** …and, for a tab or an option, whether it is the chosen one. */
+  selected?: boolean;
   /**
    * Draws the leaf's focus changes at once, outside React, where the build can (see `drawAhead`);
    * the content is then redrawn with the new flag right after the frame (see `afterDrawn`). The rows
@@ -148,7 +156,20 @@ export interface AheadDraw {
 
 /** One leaf of the focus tree; its content is drawn with the flag of whether it has focus. */
 export function Focusable(props: FocusableProps) {
-  const { onSelect, onLongSelect, onFocus, disabled, preferred, style, testID, ahead, children } = props;
+  const {
+    onSelect,
+    onLongSelect,
+    onFocus,
+    disabled,
+    preferred,
+    style,
+    testID,
+    ahead,
+    children,
+    label,
+    role,
+    selected,
+  } = props;
   const parent = useParentFocus();
   const [id] = useState(() => tree.newId('f'));
   const [auto] = useState(() => (props.index === undefined ? nextIndex(parent) : 0));
@@ -185,6 +206,28 @@ export function Focusable(props: FocusableProps) {
     return () => tree.unregister(id);
   }, [id, parent]);
 
+  // The reader is handed this leaf's own view when it takes focus (see `followFocus`).
+  const [host] = useState<ReaderHost>(() => ({ view: null, name: label }));
+  const roleNow = useRef(role);
+  useLayoutEffect(() => {
+    host.name = label;
+    roleNow.current = role;
+  });
+  const setView = useCallback(
+    (view: ComponentRef<typeof View> | null) => {
+      host.view = view;
+      if (view) attachRole(view, roleNow.current);
+    },
+    [host],
+  );
+  useLayoutEffect(() => attachRole(host.view, role), [host, role]);
+  useLayoutEffect(() => hostLeaf(id, host), [id, host]);
+  const named = useMemo(
+    () =>
+      selected === undefined ? readerProps(label, role) : { ...readerProps(label, role), 'aria-selected': selected },
+    [label, role, selected],
+  );
+
   const pointer = useMemo(() => {
     // The pointer, like the arrows, stays inside the root that holds focus: a trapped dialog keeps
     // it from the controls drawn behind it.
@@ -200,7 +243,7 @@ export function Focusable(props: FocusableProps) {
   // The flag is read below the leaf's own view, so a focus change redraws only the content: the
   // view around it keeps its props and is left as it is.
   return (
-    <View style={style} testID={testID} {...pointer}>
+    <View ref={setView} style={style} testID={testID} {...named} {...pointer}>
       {DRAWS_AHEAD && ahead ? (
         <LaggingContent id={id} ahead={ahead} render={children} />
       ) : (
@@ -320,6 +363,7 @@ export function FocusGroup(props: FocusGroupProps) {
 /** While shown, the remote's keys go to `dispatchKey`. */
 export function RemoteProvider({ children }: { children?: ReactNode }) {
   useEffect(() => listenKeys(dispatchKey), []);
+  useEffect(() => followFocus(), []);
   return <>{children}</>;
 }
 
@@ -341,10 +385,12 @@ export function FocusAnchor() {
     return () => clearTimeout(retake.current);
   }, []);
   // A click elsewhere, or the platform's own engine, takes its focus away: it takes it back once
-  // that event is over.
+  // that event is over, unless the focus went to the focused view for the reader to read.
   const onBlur = useCallback(() => {
     clearTimeout(retake.current);
-    retake.current = setTimeout(() => ref.current?.focus?.(), 0);
+    retake.current = setTimeout(() => {
+      if (!focusHeld()) ref.current?.focus?.();
+    }, 0);
   }, []);
   return (
     <View
@@ -358,6 +404,7 @@ export function FocusAnchor() {
       collapsable={false}
       pointerEvents="none"
       style={anchorStyle}
+      testID="focus-anchor"
     />
   );
 }

@@ -11,6 +11,7 @@ import { RowList } from '../catalog/RowList';
 import { FocusGroup, Focusable } from '../focus';
 import { C, EDGE, FocusFill, Gradient, HintChip, Icon, Ring, T, type IconName } from '../ui';
 import { fetchLiveCatalog } from './data';
+import { liveCardLabel } from './liveLabels';
 import { buildLiveRows, pickLiveHero } from './rows';
 import { displayTitle, isLive, startLabel } from './items';
 import { LiveArt, LiveBadge } from './LiveCard';
@@ -46,7 +47,14 @@ interface HeroProps {
 
 const HeroCard = memo(function HeroCard({ item, now, emptyLine, onOpen }: HeroProps) {
   return (
-    <Focusable index={1} onSelect={() => item && onOpen()} style={styles.heroPlace} testID="live-hero">
+    <Focusable
+      index={1}
+      onSelect={() => item && onOpen()}
+      style={styles.heroPlace}
+      testID="live-hero"
+      label={item ? liveCardLabel(item, now) : emptyLine}
+      role="button"
+    >
       {(focused) => (
         <View style={styles.heroCard}>
           {item ? <LiveArt item={item} k={2.3} left /> : null}
@@ -101,7 +109,7 @@ function Pill({
   testID: string;
 }) {
   return (
-    <Focusable index={index} onSelect={onSelect} testID={testID}>
+    <Focusable index={index} onSelect={onSelect} testID={testID} label={label} role="button">
       {(focused) => {
         const ink = focused ? '#000' : '#fff';
         return (

@@ -9,6 +9,7 @@ import { Img } from '../catalog/Img';
 import { FocusGroup, Focusable, useBack, useKeys } from '../focus';
 import { C, EDGE, Move, T } from '../ui';
 import { fetchLiveCatalog, fetchLiveGuide } from './data';
+import { guideRowLabel } from './liveLabels';
 import {
   CHANNEL_COL,
   GUIDE_HEADER_H,
@@ -132,6 +133,8 @@ const ChannelRow = memo(function ChannelRow({ channel, list, index, focused, win
       onSelect={() => onOpen(channel)}
       style={[styles.row, { top: u(index * STEP) }]}
       testID="guide-row"
+      label={guideRowLabel(channel, programmeAt(list, Math.max(now, window.start)), guideTime)}
+      role="button"
     >
       {() => (
         <>
@@ -230,7 +233,9 @@ export function LiveGuide() {
       <View style={styles.screen} testID="live-guide">
         {/* Holds the focus, so the page underneath cannot be worked while it is covered. */}
         <FocusGroup dir="column" trap autoFocus>
-          <Focusable index={0}>{() => null}</Focusable>
+          <Focusable index={0} label={guideEmptyLine(failed, loaded !== null)}>
+            {() => null}
+          </Focusable>
         </FocusGroup>
         <View style={styles.empty}>
           <T v="h1">TV Guide</T>

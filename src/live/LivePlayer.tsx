@@ -99,7 +99,7 @@ function useOverlay(held: boolean): [boolean, () => void, () => void] {
 
 function FeedPill({ label, onSelect }: { label: string; onSelect: () => void }) {
   return (
-    <Focusable index={1} onSelect={onSelect} testID="live-feed-pill">
+    <Focusable index={1} onSelect={onSelect} testID="live-feed-pill" label={label} role="button">
       {(focused) => (
         <View style={styles.pill}>
           <FocusFill on={focused} radius={u(36)} />
@@ -124,7 +124,15 @@ function FeedPanel({ s, onPick }: { s: PlaybackState; onPick: (i: number) => voi
         {s.feeds.map((feed, i) => {
           const current = i === s.feedIndex;
           return (
-            <Focusable key={i} index={i} preferred={current} onSelect={() => onPick(i)} testID="live-feed-option">
+            <Focusable
+              key={i}
+              index={i}
+              preferred={current}
+              onSelect={() => onPick(i)}
+              testID="live-feed-option"
+              label={current ? `${feedLabel(feed, i)}, selected` : feedLabel(feed, i)}
+              role="button"
+            >
               {(focused) => (
                 <View style={[styles.option, focused && styles.optionFocused]}>
                   <View style={styles.check}>
@@ -294,6 +302,7 @@ export function LivePlayer({ id, list }: { id: string; list: readonly string[] }
                 preferred
                 solid
                 onSelect={togglePaused}
+                label={s.paused ? 'Play' : 'Pause'}
                 testID="live-play-pause"
               />
               {s.feeds.length > 1 ? (

@@ -11,6 +11,7 @@ import { remoteSearch, useRemoteSearch } from '../service/remoteSearch';
 import { C, EDGE, Move, T } from '../ui';
 import { fetchLiveCatalog } from './data';
 import { LiveCard } from './LiveCard';
+import { liveCardLabel } from './liveLabels';
 import { openLive } from './page';
 import { RESULT_GAP, liveResults, liveSearchStatus, resultRows, resultShift } from './search';
 import type { LiveItem } from './types';
@@ -35,6 +36,8 @@ const ResultRow = memo(function ResultRow({
           onSelect={() => openLive(item, results)}
           style={i > 0 ? styles.after : undefined}
           testID="live-search-result"
+          label={liveCardLabel(item, now)}
+          role="button"
         >
           {(focused) => <LiveCard item={item} focused={focused} now={now} />}
         </Focusable>

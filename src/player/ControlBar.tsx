@@ -18,6 +18,7 @@ import {
   type ControlsState,
   type Markers,
 } from './controls';
+import { ROUND_LABELS, scrubLabel, type RoundControl } from './controlLabels';
 
 /** What the control block reads of the player's time. */
 export interface PlayerClock {
@@ -55,7 +56,7 @@ function ScrubBar({ controls, clock, onSelect }: { controls: Controls; clock: Cl
   const shown = target ?? displayed;
   const fraction = duration > 0 ? Math.min(1, Math.max(0, shown / duration)) : 0;
   return (
-    <Focusable onSelect={onSelect} testID="player-scrub-bar">
+    <Focusable onSelect={onSelect} testID="player-scrub-bar" label={scrubLabel(shown, duration)} role="slider">
       {(focused) => {
         const knob = focused ? 36 : 24;
         return (
@@ -100,14 +101,14 @@ function ScrubBar({ controls, clock, onSelect }: { controls: Controls; clock: Cl
 }
 
 interface RoundProps {
-  icon: IconName;
+  icon: RoundControl & IconName;
   index: number;
   onSelect: () => void;
   testID: string;
 }
 
 function Round(props: RoundProps) {
-  return <RoundButton {...props} style={styles.round} />;
+  return <RoundButton {...props} label={ROUND_LABELS[props.icon]} style={styles.round} />;
 }
 
 export interface ControlBarProps {
@@ -165,7 +166,7 @@ function Bar(props: ControlBarProps) {
         <FocusGroup id="player-bar" onChildFocus={onRow}>
           <FocusGroup dir="row" index={0} style={styles.buttons}>
             {skip ? (
-              <Focusable index={0} onSelect={props.onSkip} testID="skip-pill">
+              <Focusable index={0} onSelect={props.onSkip} testID="skip-pill" label={skip} role="button">
                 {(focused) => (
                   <View style={styles.skipPill}>
                     <FocusFill on={focused} radius={u(36)} />

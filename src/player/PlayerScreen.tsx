@@ -8,7 +8,7 @@ import { whole } from '../foundation/store';
 import { FocusGroup, useBack } from '../focus';
 import { prepareStreams } from '../platform/streams';
 import { Video } from '../platform/video';
-import { Button, C, EDGE, Icon, T, toast } from '../ui';
+import { Button, C, EDGE, Icon, T, toast, useAnnouncement } from '../ui';
 import { Player, type PlayerRoute, type PlayerState } from './player';
 import { PlayerOverlays } from './PlayerOverlays';
 import { Progress, type AutoplayState } from './progress';
@@ -118,6 +118,7 @@ function Advisory({ state }: { state: PlayerState }) {
 }
 
 function ErrorLayer({ message, player }: { message: string; player: Player }) {
+  useAnnouncement(`Something went wrong. ${message}`);
   return (
     <View style={styles.error} testID="player-error">
       <T v="h1" style={styles.centred}>
@@ -135,6 +136,11 @@ function ErrorLayer({ message, player }: { message: string; player: Player }) {
 }
 
 function NextPrompt({ autoplay, state }: { autoplay: AutoplayState; state: PlayerState }) {
+  // Told once as the prompt comes up, not at every second of its countdown.
+  useAnnouncement(
+    autoplay.autoplay ? `Next Episode in ${Math.max(0, autoplay.countdown)} seconds` : 'Next Episode',
+    autoplay.prompt,
+  );
   if (!autoplay.prompt) return null;
   const light = !state.controlsVisible;
   const ink = light ? '#000' : '#fff';

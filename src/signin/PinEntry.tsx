@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
 import { FocusGroup, Focusable, useKeys } from '../focus';
 import { unlockProfile, type Profile } from '../service/account';
-import { C, FocusFill, Icon, T } from '../ui';
+import { C, FocusFill, Icon, T, useAnnouncement } from '../ui';
 import { createPinPad, PIN_LENGTH, type PinState } from './pin';
+import { pinKeyLabel } from './profileLabels';
 
 export interface PinEntryProps {
   profile: Pick<Profile, 'id' | 'name'>;
@@ -33,6 +34,8 @@ function PinKey({ label, index, onSelect }: { label: KeyLabel; index: number; on
       preferred={label === 5}
       onSelect={onSelect}
       testID={empty ? undefined : `pin-key-${label}`}
+      label={empty ? undefined : pinKeyLabel(label)}
+      role={empty ? undefined : 'button'}
     >
       {(focused) => (
         <View style={[styles.key, empty && styles.hidden]}>
@@ -66,7 +69,10 @@ export function PinEntry({ profile, onDone, onCancel }: PinEntryProps) {
     pad.open();
     return () => pad.dispose();
   }, [pad]);
-  const { digits, error, busy } = pad.store.use(whole);
+  const state = pad.store.use(whole);
+  const { digits, error, busy } = state;
+  // Each refusal is told, also the same one twice: the state is new each time.
+  useAnnouncement(error ?? '', error !== undefined ? state : null);
 
   useKeys((key, value) => {
     if (key === 'digit' && typeof value === 'number') {

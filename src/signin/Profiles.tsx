@@ -7,6 +7,7 @@ import { isUnlocked, selectProfile, signOut, useStore, type AccountState, type P
 import { hub } from '../service/hub';
 import { Avatar, Button, C, Icon, T, Zoom } from '../ui';
 import { PinEntry } from './PinEntry';
+import { profileLabel } from './profileLabels';
 
 export interface ProfilesProps {
   /** Opened from the browse screen to change profile, rather than as the start-up picker. */
@@ -105,6 +106,8 @@ export function Profiles({ switching = false }: ProfilesProps) {
                   preferred={p.id === active}
                   onSelect={() => choose(p)}
                   testID={`profile-${p.id}`}
+                  label={profileLabel(p)}
+                  role="button"
                 >
                   {(focused) => <ProfileTile profile={p} focused={focused} />}
                 </Focusable>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PUBLIC_SITE } from '../foundation/config';
 import { u } from '../foundation/device';
 import { FocusGroup } from '../focus';
-import { Avatar, BrandMark, Button, C, EDGE, Gradient, Icon, T, preloadIcons } from '../ui';
+import { Avatar, BrandMark, Button, C, EDGE, Gradient, Icon, T, preloadIcons, useAnnouncement } from '../ui';
 import { whenIdle } from '../platform/idle';
 import { createSignInFlow, qrText, showsScanner, signInMessage, STEPS, type SignInState } from './flow';
 import { chunkView } from '../platform/chunks';
@@ -68,6 +68,8 @@ export function SignIn() {
   useEffect(() => whenIdle(() => void preloadIcons(), ICONS_AFTER_MS), []);
   const s = flow.store.use(whole);
   const message = signInMessage(s);
+  // Each new heading is told to the reader with what it says under it; the focus does not move.
+  useAnnouncement(message.body === 'steps' ? message.title : `${message.title}. ${message.body}`, message.title);
   const scanner = showsScanner(s) ? s.scanner : undefined;
 
   return (

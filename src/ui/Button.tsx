@@ -7,6 +7,8 @@ import { C, T } from './theme';
 
 export interface ButtonProps {
   label?: string;
+  /** What the set's screen reader says for the button, where its label alone does not say it. */
+  name?: string;
   icon?: IconName;
   onSelect?: () => void;
   onFocus?: () => void;
@@ -33,6 +35,7 @@ const GAP = u(16);
 /** The focusable pill of the app: an icon, a label, or both. */
 export function Button({
   label,
+  name,
   icon,
   onSelect,
   onFocus,
@@ -46,7 +49,15 @@ export function Button({
 }: ButtonProps) {
   const size = large ? SIZES.large : SIZES.normal;
   return (
-    <Focusable index={index} onSelect={onSelect} onFocus={onFocus} preferred={preferred} disabled={disabled}>
+    <Focusable
+      index={index}
+      onSelect={onSelect}
+      onFocus={onFocus}
+      preferred={preferred}
+      disabled={disabled}
+      label={name ?? label}
+      role="button"
+    >
       {(focused: boolean) => {
         const ink = focused ? '#000' : '#fff';
         return (
@@ -83,14 +94,16 @@ export interface RoundButtonProps {
   solid?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the set's screen reader says for the control: its action, as the icon shows it. */
+  label?: string;
 }
 
 const ROUND = u(72);
 
 /** The round focusable control of the players' bars: one icon, white, black on the focus fill. */
-export function RoundButton({ icon, onSelect, index, preferred, solid, style, testID }: RoundButtonProps) {
+export function RoundButton({ icon, onSelect, index, preferred, solid, style, testID, label }: RoundButtonProps) {
   return (
-    <Focusable index={index} preferred={preferred} onSelect={onSelect} testID={testID}>
+    <Focusable index={index} preferred={preferred} onSelect={onSelect} testID={testID} label={label} role="button">
       {(focused: boolean) => (
         <View style={[styles.round, solid && styles.solid, style]}>
           <FocusFill on={focused} radius={ROUND / 2} />

@@ -34,3 +34,4 @@ export { HintChip, type HintChipProps } from './HintChip';
 export { ProgressTrack, trackFill, type ProgressTrackProps } from './ProgressTrack';
 export { Gradient, type GradientPoint, type GradientProps, type GradientStop } from './Gradient';
 export { TOAST_MS, Toasts, toast, toastSlot, type ToastRecord } from './toast';
+export { announce, useAnnouncement } from './announce';

@@ -22,7 +22,7 @@ import {
 
 /**
  * Shows or hides its content by opacity, optionally rising into place and growing. Hidden content
- * keeps its place in the layout, and its controls stay focusable.
+ * keeps its place in the layout, and its controls stay focusable; the screen reader does not see it.
  */
 export function Fade({
   on,
@@ -44,6 +44,7 @@ export function Fade({
   return (
     <Animated.View
       testID={testID}
+      aria-hidden={!on || undefined}
       style={[style, { opacity: a, pointerEvents }, transform.length > 0 && { transform }]}
     >
       {children}

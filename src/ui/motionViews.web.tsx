@@ -23,7 +23,7 @@ import {
 
 /**
  * Shows or hides its content by opacity, optionally rising into place and growing. Hidden content
- * keeps its place in the layout, and its controls stay focusable.
+ * keeps its place in the layout, and its controls stay focusable; the screen reader does not see it.
  */
 export function Fade({
   on,
@@ -53,6 +53,7 @@ export function Fade({
     <View
       ref={viewRef as Ref<View>}
       testID={testID}
+      aria-hidden={!on || undefined}
       style={[style, look, motion, enter && on && !instant && appearing(duration)]}
     >
       {children}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { createStore } from '../foundation/store';
+import { announce } from '../platform/reader';
 import { u } from '../foundation/device';
 import { Icon, type IconName } from './icons';
 import { FadeKey } from './motion';
@@ -28,6 +29,7 @@ export function toast(text: string, icon?: IconName | { icon?: IconName }): void
   const record: ToastRecord = { text, stamp: Date.now() };
   if (name) record.icon = name;
   toastSlot.set(record);
+  announce(text);
   if (hideTimer !== null) clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
     hideTimer = null;

@@ -131,8 +131,15 @@ function StyleColumn({ subs, openStyle }: { subs: Subtitles; openStyle: () => vo
 
 /** The per-title offset: left and right move it by half a second while focused, Select puts it back. */
 export function TimingControl({ subs, index }: { subs: Subtitles; index?: number }) {
+  const offset = subs.state.use(useCallback((s: SubtitleState) => s.offset, []));
   return (
-    <Focusable index={index} onSelect={() => subs.setOffset(0)} testID="timing-control">
+    <Focusable
+      index={index}
+      onSelect={() => subs.setOffset(0)}
+      testID="timing-control"
+      label={timingText(offset)}
+      role="slider"
+    >
       {(focused) => <TimingBody subs={subs} focused={focused} />}
     </Focusable>
   );

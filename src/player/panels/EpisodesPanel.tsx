@@ -87,6 +87,9 @@ export function EpisodesPanel(props: EpisodesPanelProps) {
                     preferred={s.number === shownSeason}
                     onSelect={() => chooseSeason(s.number)}
                     testID={`season-pill-${s.number}`}
+                    label={`Season ${s.number}`}
+                    role="tab"
+                    selected={s.number === shownSeason}
                   >
                     {(focused) => (
                       <View style={[styles.pill, s.number === shownSeason && styles.pillMarked]}>
@@ -120,6 +123,8 @@ export function EpisodesPanel(props: EpisodesPanelProps) {
                       preferred={now}
                       onSelect={() => (now ? close() : playEpisode(shownSeason, e.number))}
                       testID={`episode-card-${e.number}`}
+                      label={`Episode ${e.number}, ${e.name}`}
+                      role="button"
                     >
                       {(focused) => (
                         <View style={[styles.card, focused && styles.cardFocused]}>

@@ -32,7 +32,7 @@ export interface SliderProps {
 
 export function Slider(props: SliderProps) {
   return (
-    <Focusable index={props.index} testID={props.testID}>
+    <Focusable index={props.index} testID={props.testID} label={`${props.label}, ${props.shown}`} role="slider">
       {(focused) => <SliderBody {...props} focused={focused} />}
     </Focusable>
   );

@@ -65,7 +65,15 @@ export interface OptionRowProps {
 
 export function OptionRow({ label, selected = false, preferred, index, onSelect, onFocus, testID }: OptionRowProps) {
   return (
-    <Focusable index={index} onSelect={onSelect} onFocus={onFocus} preferred={preferred ?? selected} testID={testID}>
+    <Focusable
+      index={index}
+      onSelect={onSelect}
+      onFocus={onFocus}
+      preferred={preferred ?? selected}
+      testID={testID}
+      label={selected ? `${label}, selected` : label}
+      role="button"
+    >
       {(focused) => {
         const ink = focused ? '#000' : selected ? C.text : C.soft;
         return (

@@ -7,10 +7,10 @@ import { FocusGroup } from '../focus';
 import { press, resetFocus } from '../focus/testing';
 import { setHttpClient } from '../platform/http';
 import { hub, type HubMessage } from '../service/hub';
-import { toastSlot } from '../ui';
-import { Player, type PlayerRoute } from './player';
-import { DRAW_BY_MS, PlayerOverlays } from './PlayerOverlays';
-import { Progress } from './progress';
+import { toast, toastSlot } from '../ui';
+import type { Player, PlayerRoute } from './player';
+import { PlayerOverlays } from './PlayerOverlays';
+import { DRAW_BY_MS, PlayerSession } from './session';
 import type { Source } from './sources';
 
 const src = (label: string): Source => ({ file: `https://cdn.test/${label}.m3u8`, label, type: '' });
@@ -48,49 +48,50 @@ function answers(asked: string[]) {
 function open(route: Partial<PlayerRoute> = {}, fails = false) {
   const asked: string[] = [];
   answers(asked);
-  const player = new Player(
+  const session = new PlayerSession(
     { name: 'player', type: 'tv', id: 42, season: 1, episode: 2, ...route },
     {
-      resolve: async () => {
-        if (fails) throw new Error('No playable source found');
-        return { sources: SOURCES, provider: 'febbox', index: 0 };
+      toast: (text, from) => toast(text, from),
+      player: {
+        resolve: async () => {
+          if (fails) throw new Error('No playable source found');
+          return { sources: SOURCES, provider: 'febbox', index: 0 };
+        },
+        getDetails: async () => DETAILS,
+        getSeason: async () =>
+          [
+            { id: 1, number: 1, name: 'One' },
+            { id: 2, number: 2, name: 'Two' },
+            { id: 3, number: 3, name: 'Three' },
+          ] as never,
       },
-      getDetails: async () => DETAILS,
-      getSeason: async () =>
-        [
-          { id: 1, number: 1, name: 'One' },
-          { id: 2, number: 2, name: 'Two' },
-          { id: 3, number: 3, name: 'Three' },
-        ] as never,
+      progress: {
+        save: vi.fn(),
+        send: vi.fn(),
+        prefetch: vi.fn(),
+        profile: () => undefined,
+        onForeground: () => () => {},
+        onBackground: () => () => {},
+        onLeave: undefined,
+      },
+      holdScreensaver: () => {},
     },
   );
-  const progress = new Progress(player, {
-    save: vi.fn(),
-    send: vi.fn(),
-    prefetch: vi.fn(),
-    profile: () => undefined,
-    onForeground: () => () => {},
-    onBackground: () => () => {},
-    onLeave: undefined,
-  });
+  const { player, progress } = session;
   function Screen() {
-    // The core opens after the overlays have plugged in, as the player screen's effects run.
     return (
       <FocusGroup trap autoFocus>
-        <PlayerOverlays player={player} progress={progress} />
+        <PlayerOverlays session={session} />
       </FocusGroup>
     );
   }
   const view = render(<Screen />);
-  act(() => {
-    progress.open();
-    player.open();
-  });
+  act(() => session.open());
   // The surface asks for each stream it is handed, as the screen's video surface does.
   player.state.subscribe((s, before) => {
     if (s.surface !== before.surface) player.onRequested();
   });
-  return { player, progress, asked, view };
+  return { session, player, progress, asked, view };
 }
 
 /** The surface reports the picture under way, and the idle moment after it passes. */

@@ -55,7 +55,7 @@ afterEach(() => {
 describe('the player screen', () => {
   it('shows the spinner while it resolves, then the picture with no spinner once it plays', async () => {
     service(() => ({ body: SOURCES }));
-    const view = render(<PlayerScreen route={route}>{() => null}</PlayerScreen>);
+    const view = render(<PlayerScreen route={route} />);
     expect(screen.getByTestId('player-spinner')).toBeTruthy();
     await flush();
     const video = view.container.querySelector('video')!;
@@ -73,7 +73,7 @@ describe('the player screen', () => {
     const asked = () => http.calls.filter((c) => c.url.includes('api/sources/') || c.body?.query.includes('tgTitle'));
     await flush();
     expect(asked()).toHaveLength(2);
-    const view = render(<PlayerScreen route={route}>{() => null}</PlayerScreen>);
+    const view = render(<PlayerScreen route={route} />);
     await flush();
     expect(view.container.querySelector('video')!.getAttribute('src')).toBe('https://cdn.test/film.mp4');
     expect(asked()).toHaveLength(2);
@@ -85,7 +85,7 @@ describe('the player screen', () => {
       fail ? { status: 502, body: { error: 'The source service didn’t answer in time.' } } : { body: SOURCES },
     );
     router.push(route);
-    const view = render(<PlayerScreen route={route}>{() => null}</PlayerScreen>);
+    const view = render(<PlayerScreen route={route} />);
     await flush();
     settle();
     const error = screen.getByTestId('player-error');
@@ -114,10 +114,13 @@ describe('the player screen', () => {
 
   it('shows the certification at the top left while the controls are hidden, for the first 9 s', async () => {
     service(() => ({ body: SOURCES }));
-    render(<PlayerScreen route={route}>{() => null}</PlayerScreen>);
+    render(<PlayerScreen route={route} />);
     await flush();
+    // The controls show first; the advisory gives way to them.
+    expect(screen.queryByTestId('player-advisory')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(4500));
     expect(screen.getByTestId('player-advisory').textContent).toBe('15');
-    await act(() => vi.advanceTimersByTimeAsync(9000));
+    await act(() => vi.advanceTimersByTimeAsync(4500));
     expect(screen.queryByTestId('player-advisory')).toBeNull();
   });
 });

@@ -21,7 +21,7 @@ interface Harness {
 }
 
 /** A player whose resolutions are answered by the test, one at a time. */
-function harness(route: Partial<PlayerRoute> = {}, first?: Resolution): Harness {
+function harness(route: Partial<PlayerRoute> = {}, first?: Resolution, extra: Partial<PlayerDeps> = {}): Harness {
   const resolves: ResolveInput[] = [];
   const reports: unknown[][] = [];
   const toasts: string[] = [];
@@ -35,6 +35,7 @@ function harness(route: Partial<PlayerRoute> = {}, first?: Resolution): Harness 
     getSeason: async () => [],
     toast: (t) => toasts.push(t),
     report: (...args) => void reports.push(args),
+    ...extra,
   };
   const player = new Player({ name: 'player', type: 'movie', id: 7, ...route }, deps);
   const answer = async (r: Resolution | Error) => {
@@ -112,7 +113,7 @@ describe('opening and the start position', () => {
   it('asks for the rest of a loading step once its stream is asked for, or its resolution failed', async () => {
     const h = harness();
     const asked: AbortSignal[] = [];
-    h.player.hooks.streamAsked = (signal) => void asked.push(signal);
+    h.player.events.on('streamAsked', (signal) => void asked.push(signal));
     await h.answer(list(AUTO_LIST));
     // The surface has the stream, but nothing stands before its own first request.
     expect(asked).toHaveLength(0);
@@ -258,9 +259,9 @@ describe('stream errors', () => {
   });
 
   it('gives up on a failing language version by going back to the primary set', async () => {
-    const h = harness();
+    const h = harness({}, undefined, { alternativeActive: () => true });
     const restore = vi.fn();
-    h.player.hooks = { alternativeActive: () => true, restorePrimary: restore };
+    h.player.events.on('alternativeFailed', restore);
     await h.answer(list([src('auto')], 'langs:de'));
     h.player.onError('bad');
     expect(restore).toHaveBeenCalledTimes(1);
@@ -305,13 +306,13 @@ describe('operations', () => {
     router.push({ name: 'player', type: 'tv', id: 9, season: 1, episode: 1 });
     const h = harness({ type: 'tv', id: 9, season: 1, episode: 1 });
     const saveFinal = vi.fn(() => expect(router.stack).toHaveLength(1));
-    h.player.hooks.saveFinal = saveFinal;
+    h.player.events.on('keepPlace', saveFinal);
     h.player.playEpisode(1, 2);
     expect(saveFinal).toHaveBeenCalledTimes(1);
     expect(router.stack).toEqual([{ name: 'player', type: 'tv', id: 9, season: 1, episode: 2, start: 0 }]);
 
     const other = harness({ type: 'tv', id: 9, season: 1, episode: 2 });
-    other.player.hooks.saveFinal = saveFinal;
+    other.player.events.on('keepPlace', saveFinal);
     other.player.exit();
     other.player.exit();
     expect(saveFinal).toHaveBeenCalledTimes(2);

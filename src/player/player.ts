@@ -1,7 +1,7 @@
 // The title player's core: its state, the loading step that resolves the sources, the handlers of the
 // video surface, the fallbacks between streams, qualities and providers, the watch over a stream that
-// keeps buffering, and the ways out. Plain logic over one state store; the screen draws the store and
-// the other player controllers (controls, subtitles, audio, progress) talk to it through its handle.
+// keeps buffering, and the ways out. Plain logic over one state store; the screen draws the store, and
+// the other parts of the playback hear what happens here on its event bus (see session.ts).
 import { kv } from '../foundation/kv';
 import { router, titleKey as keyOf, type Route } from '../foundation/router';
 import { createStore, type Store } from '../foundation/store';
@@ -11,6 +11,9 @@ import type { Episode, TitleDetails, TitleType } from '../catalog/types';
 import { getState as accountState } from '../service/account';
 import { reportPlayback } from '../service/api';
 import type { AudioTrack, VideoFit, VideoHandle } from '../platform/video';
+import { LANGUAGE_FAILED } from './audio';
+import { EventBus, type PlayerEvents } from './events';
+import { storedFit } from './fit';
 import {
   audioPreference,
   canSkipProvider,
@@ -39,7 +42,6 @@ export const START_SLACK_S = 3;
 export const PLAYBACK_FAILED = 'This video won’t play right now. Try again, or come back in a little while.';
 export const SWITCHED_STREAM = 'Switched to another stream to keep playing';
 export const TRYING_ANOTHER = 'Trying another source';
-export const LANGUAGE_FAILED = 'That language isn’t playing right now';
 export const switchedQuality = (quality: string) => `Switched to ${quality} to keep playing smoothly`;
 
 export type PlayerRoute = Extract<Route, { name: 'player' }>;
@@ -76,28 +78,10 @@ export interface PlayerState {
   controlsVisible: boolean;
 }
 
-/** What the other player parts plug in; each is optional and always read when needed. */
-export interface PlayerHooks {
-  /** A loading step starts: what belongs to the previous step is cleared. */
-  loadingStep?(signal: AbortSignal): void;
-  /**
-   * The loading step's stream has been asked for, or its resolution failed: its language list,
-   * markers and subtitle list are asked for now, so that nothing stands before the stream's own
-   * requests. The signal ends with the step.
-   */
-  streamAsked?(signal: AbortSignal): void;
-  /** An alternative language set plays. */
-  alternativeActive?(): boolean;
-  /** The alternative set failed: play the primary set again. */
-  restorePrimary?(): void;
-  /** The stream reported its audio tracks. */
-  audioTracks?(tracks: AudioTrack[], selected: number): void;
-  /** The playback position moved (subtitles follow it with the fraction). */
-  time?(position: number): void;
-  /** The next episode, for series. */
-  nextEpisode?(): { season: number; episode: number } | undefined;
-  /** Progress must be saved before the player leaves. */
-  saveFinal?(): void;
+/** An episode of the series, by season and number. */
+export interface EpisodeRef {
+  season: number;
+  episode: number;
 }
 
 export interface PlayerDeps {
@@ -107,6 +91,12 @@ export interface PlayerDeps {
   getSeason: (id: number, season: number) => Promise<Episode[]>;
   toast: (text: string) => void;
   report: typeof reportPlayback;
+  /** An alternative language set plays (the audio part knows). */
+  alternativeActive: () => boolean;
+  /** The episode that plays after this one, for series (the progress part knows). */
+  nextEpisode: () => EpisodeRef | undefined;
+  /** Leaves the player: back to the screen below, or on to another entry in its place. */
+  leave: (to: PlayerRoute | undefined) => void;
 }
 
 const DEFAULT_DEPS: PlayerDeps = {
@@ -118,12 +108,10 @@ const DEFAULT_DEPS: PlayerDeps = {
   // The screen hands in the app's toast; logic does not draw.
   toast: () => {},
   report: reportPlayback,
+  alternativeActive: () => false,
+  nextEpisode: () => undefined,
+  leave: (to) => (to ? router.replace(to) : router.pop()),
 };
-
-function storedFit(): VideoFit {
-  const v = kv.get('fit');
-  return v === 'fit' || v === 'fill' || v === 'stretch' ? v : 'fit';
-}
 
 const EMPTY_CONTEXT = { screen: '', title: '', provider: '', quality: '' };
 
@@ -138,7 +126,7 @@ export class Player {
   /** "{type}/{id}/{season}/{episode}". */
   readonly routeKey: string;
   readonly state: Store<PlayerState>;
-  hooks: PlayerHooks = {};
+  readonly events = new EventBus<PlayerEvents>();
 
   private readonly deps: PlayerDeps;
   private pos = 0;
@@ -275,6 +263,7 @@ export class Player {
     this.clearBufferTimers();
     clearTimeout(this.advisoryTimer);
     this.unsubscribe?.();
+    this.events.clear();
     setCrashContext(EMPTY_CONTEXT);
     this.surfaceHandle = null;
   }
@@ -290,7 +279,7 @@ export class Player {
     this.loading = loading;
     this.failed = new Set();
     this.patch({ sources: [], index: 0, error: undefined, buffering: true, loaded: false, audioTrack: undefined });
-    this.hooks.loadingStep?.(loading.signal);
+    this.events.emit('loading', loading.signal);
     const s = this.get();
     this.deps
       .resolve({
@@ -321,7 +310,7 @@ export class Player {
     const loading = this.loading;
     if (!loading || loading.signal.aborted || this.closed || this.followedUp === loading) return;
     this.followedUp = loading;
-    this.hooks.streamAsked?.(loading.signal);
+    this.events.emit('streamAsked', loading.signal);
   }
 
   private activeProfile() {
@@ -416,7 +405,7 @@ export class Player {
       this.awaitingStart = false;
     }
     this.pos = position;
-    this.hooks.time?.(position);
+    this.events.emit('time', position);
     const changes: Partial<PlayerState> = { displayed: Math.floor(position) };
     if (duration > 0) changes.duration = duration;
     this.patch(changes);
@@ -436,7 +425,7 @@ export class Player {
     if (this.closed || this.get().error !== undefined) return;
     if (this.switchToNextSource()) return;
     const s = this.get();
-    const alternative = !!this.hooks.alternativeActive?.();
+    const alternative = this.deps.alternativeActive();
     if (canSkipProvider(s.provider, s.skip, alternative)) {
       this.deps.report(s.provider, false, this.titleKey, text);
       this.patch({ start: this.resumePosition(), loaded: false, buffering: true, skip: [...s.skip, s.provider] });
@@ -447,7 +436,7 @@ export class Player {
     if (alternative) {
       this.deps.report(s.provider, false, this.titleKey, text);
       this.deps.toast(LANGUAGE_FAILED);
-      this.hooks.restorePrimary?.();
+      this.events.emit('alternativeFailed');
       return;
     }
     this.failPlayback(text);
@@ -455,13 +444,13 @@ export class Player {
 
   onEnd = (): void => {
     if (this.closed) return;
-    const next = this.hooks.nextEpisode?.();
+    const next = this.deps.nextEpisode();
     if (next) this.playEpisode(next.season, next.episode);
     else this.exit();
   };
 
   onAudioTracks = (tracks: AudioTrack[], selected: number): void => {
-    if (!this.closed) this.hooks.audioTracks?.(tracks, selected);
+    if (!this.closed) this.events.emit('audioTracks', { tracks, selected });
   };
 
   // ---------------------------------------------------------------------------------------------
@@ -498,7 +487,7 @@ export class Player {
     }
     this.patch({ buffering: false, error: PLAYBACK_FAILED });
     // Nothing plays any more: the place reached so far is kept now, not only when the viewer leaves.
-    this.hooks.saveFinal?.();
+    this.events.emit('keepPlace');
     this.followUp();
   }
 
@@ -524,7 +513,7 @@ export class Player {
     this.surfaceHandle?.seek(target);
     this.pos = target;
     this.patch({ displayed: Math.floor(target) });
-    this.hooks.time?.(target);
+    this.events.emit('time', target);
   };
 
   setPaused = (paused: boolean): void => this.patch({ paused });
@@ -570,15 +559,15 @@ export class Player {
   exit = (): void => {
     if (this.closed || this.leaving) return;
     this.leaving = true;
-    this.hooks.saveFinal?.();
-    router.pop();
+    this.events.emit('keepPlace');
+    this.deps.leave(undefined);
   };
 
   /** Moves to another episode: the player entry is replaced, so everything starts afresh. */
   playEpisode = (season: number, episode: number): void => {
     if (this.closed || this.leaving) return;
     this.leaving = true;
-    this.hooks.saveFinal?.();
-    router.replace({ name: 'player', type: this.type, id: this.id, season, episode, start: 0 });
+    this.events.emit('keepPlace');
+    this.deps.leave({ name: 'player', type: this.type, id: this.id, season, episode, start: 0 });
   };
 }

@@ -28,12 +28,21 @@ interface Setup {
   details?: TitleDetails;
   episodes?: Episode[];
   profile?: Partial<Profile>;
+  /** The first credits marker's start. */
+  creditsStart?: number;
   /** The title details fail to load. */
   noDetails?: boolean;
 }
 
 async function setup(options: Setup = {}) {
-  const { route = {}, details: d = details(), episodes: e = episodes(3), profile = {}, noDetails } = options;
+  const {
+    route = {},
+    details: d = details(),
+    episodes: e = episodes(3),
+    profile = {},
+    noDetails,
+    creditsStart,
+  } = options;
   const saves: unknown[][] = [];
   const sent: HubMessage[] = [];
   const prefetches: string[] = [];
@@ -41,7 +50,7 @@ async function setup(options: Setup = {}) {
   const fore: (() => void)[] = [];
   const back: (() => void)[] = [];
   const leave: (() => void)[] = [];
-  const player = new Player(
+  const player: Player = new Player(
     { name: 'player', type: 'tv', id: 42, season: 1, episode: 2, ...route },
     {
       resolve: async () => ({ sources: [SOURCE], provider: 'febbox', index: 0 }),
@@ -51,6 +60,8 @@ async function setup(options: Setup = {}) {
       },
       getSeason: async () => e,
       report: () => {},
+      // As the playback session connects them: the end of an episode moves on to the one progress knows.
+      nextEpisode: () => progress.state.get().next,
     },
   );
   const deps: Partial<ProgressDeps> = {
@@ -65,8 +76,9 @@ async function setup(options: Setup = {}) {
     onForeground: (l) => (fore.push(l), () => {}),
     onBackground: (l) => (back.push(l), () => {}),
     onLeave: (l) => (leave.push(l), () => {}),
+    creditsStart: () => creditsStart,
   };
-  const progress = new Progress(player, deps);
+  const progress: Progress = new Progress(player, deps);
   progress.open();
   player.open();
   await vi.advanceTimersByTimeAsync(0);
@@ -222,8 +234,7 @@ describe('the next episode', () => {
   });
 
   it('shows the prompt from the first credits marker when there is one, for films never', async () => {
-    const s = await setup();
-    s.progress.creditsStart = () => 700;
+    const s = await setup({ creditsStart: 700 });
     s.play(700);
     expect(s.progress.state.get().prompt).toBe(true);
     const film = await setup({ route: { type: 'movie', id: 7 } });

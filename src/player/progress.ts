@@ -1,6 +1,6 @@
 // While a title plays: the viewer's place kept on the service, what plays told to a paired phone, and
 // a series carried on to its next episode with a prefetch and a countdown. Runs beside the player's
-// core and reads its latest state; every timer here stops with `close`.
+// core, reads its latest state and hears its events; every timer here stops with `close`.
 import { createStore, type Store } from '../foundation/store';
 import { getSeason } from '../catalog/tmdb';
 import { getState as accountState, type Profile } from '../service/account';
@@ -43,6 +43,8 @@ export interface ProgressDeps {
   onBackground: (listener: () => void) => () => void;
   /** The page or app is going away for good (a reload, the app closed). */
   onLeave?: (listener: () => void) => () => void;
+  /** The start of the first credits marker, once the markers are known (the controls know them). */
+  creditsStart?: () => number | undefined;
 }
 
 function activeProfile(): Profile | undefined {
@@ -74,8 +76,6 @@ export function nextEpisodeOf(
 
 export class Progress {
   readonly state: Store<AutoplayState>;
-  /** The start of the first credits marker, once the markers are known (the controls hand it in). */
-  creditsStart: (() => number | undefined) | undefined;
   private readonly deps: ProgressDeps;
   private saveTimer: ReturnType<typeof setInterval> | undefined;
   private stateTimer: ReturnType<typeof setInterval> | undefined;
@@ -109,11 +109,10 @@ export class Progress {
     if (this.opened) return;
     this.opened = true;
     const p = this.player;
-    p.hooks.saveFinal = () => this.save(true);
-    p.hooks.nextEpisode = () => this.state.get().next;
     this.saveTimer = setInterval(() => this.save(false), SAVE_EVERY_MS);
     this.unsubscribers.push(
       p.state.subscribe(() => this.changed()),
+      p.events.on('keepPlace', () => this.save(true)),
       this.deps.onForeground(() => this.sendState()),
       this.deps.onBackground(() => {
         // A television may end an app in the background without telling it; the place is kept first.
@@ -190,7 +189,7 @@ export class Progress {
 
   private creditsAt(duration: number): number | undefined {
     if (!(duration > 0)) return undefined;
-    const marker = this.creditsStart?.();
+    const marker = this.deps.creditsStart?.();
     if (marker !== undefined) return marker;
     return this.player.series ? duration - CREDITS_BEFORE_END_S : duration;
   }

@@ -228,7 +228,7 @@ describe('the player’s overlays over its core', () => {
     expect(router.stack.at(-1)).toMatchObject({ name: 'player', season: 1, episode: 3 });
   });
 
-  it('on the error screen there are no controls, skip hint or subtitles; a hidden screen’s first key only wakes', async () => {
+  it('on the error screen there are no controls, skip hint or subtitles, and the arrows are not the player’s', async () => {
     const { player } = open({}, true);
     await act(() => vi.advanceTimersByTimeAsync(4500));
     expect(player.get().error).toBe('No playable source found');
@@ -238,8 +238,10 @@ describe('the player’s overlays over its core', () => {
     act(() => player.seekTo(12));
     expect(screen.queryByTestId('subtitle-text')).toBeNull();
     expect(player.get().controlsVisible).toBe(false);
-    press('down');
-    expect(player.get().controlsVisible).toBe(true);
+    // The keys go to the error screen's pills: nothing seeks and no hidden control wakes.
+    for (const key of ['down', 'left', 'right', 'select'] as const) press(key);
+    expect(player.get().controlsVisible).toBe(false);
+    expect(player.position()).toBe(12);
     // Nothing on the error screen is hidden by Back: it leaves the player at once.
     router.push({ name: 'player', type: 'tv', id: 42 });
     press('back');

@@ -81,7 +81,7 @@ describe('the player screen', () => {
 
   it('shows the error screen with Try Again focused, which resolves again; Back leaves', async () => {
     let fail = true;
-    service(() =>
+    const http = service(() =>
       fail ? { status: 502, body: { error: 'The source service didn’t answer in time.' } } : { body: SOURCES },
     );
     router.push(route);
@@ -107,7 +107,20 @@ describe('the player screen', () => {
     await flush();
     settle();
     expect(screen.getByTestId('player-error')).toBeTruthy();
+    // The arrows move between the pills, never a seek of controls that are not drawn: Right, Left and
+    // Select is Try Again again (the service still fails), then Right, Up, Down and Select is Back.
+    const resolutions = () => http.calls.filter((c) => c.url.includes('api/sources/')).length;
+    const before = resolutions();
     press('right');
+    press('left');
+    press('select');
+    await flush();
+    settle();
+    expect(resolutions()).toBe(before + 1);
+    expect(screen.getByTestId('player-error')).toBeTruthy();
+    press('right');
+    press('up');
+    press('down');
     press('select');
     expect(router.stack).toEqual([]);
   });

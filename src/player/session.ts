@@ -260,6 +260,12 @@ export class PlayerSession {
   /** The player's keys; true when the key is taken. */
   handleKey = (key: KeyName): boolean => {
     const { player, controls } = this;
+    // The error screen's pills take every key but the ways out: there are no controls to drive.
+    if (player.get().error !== undefined) {
+      if (key !== 'back' && key !== 'stop') return false;
+      player.exit();
+      return true;
+    }
     if (key !== 'back' && !this.drawn.get()) {
       // The controls are not drawn yet: the key waits for them, and then acts on them as it would have.
       this.held.push(key);
@@ -268,9 +274,7 @@ export class PlayerSession {
     }
     if (key !== 'back') return controls.handleKey(key);
     const { panel, visible } = controls.state.get();
-    // The error screen draws no controls to hide: Back there leaves at once.
-    if (player.get().error !== undefined) player.exit();
-    else if (panel === 'style') controls.openPanel('audio');
+    if (panel === 'style') controls.openPanel('audio');
     else if (panel !== undefined) controls.closePanel();
     else if (!visible || player.get().paused) player.exit();
     else controls.hideControls();

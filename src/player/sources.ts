@@ -6,7 +6,7 @@ import { isTvos } from '../foundation/device';
 import type { TitleType } from '../catalog/types';
 import { request } from '../platform/http';
 import { preloadStream } from '../platform/streams';
-import { ApiError, gql, isRecord, reportPlayback, site, type Json } from '../service/api';
+import { ApiError, NETWORK_MESSAGE, gql, isRecord, reportPlayback, site, type Json } from '../service/api';
 import type { Profile } from '../service/account';
 
 /** One playable stream as the player keeps it. */
@@ -335,6 +335,9 @@ export async function resolveSources(input: ResolveInput): Promise<Resolution> {
     reply = await pending;
   } catch (e) {
     checkSignal(signal);
+    // A request that never got an answer says so in the browser's words; the viewer reads the
+    // service client's own.
+    if (!(e instanceof ApiError) && !isCancellation(e)) throw new ApiError('NETWORK', NETWORK_MESSAGE);
     throw e;
   }
   checkSignal(signal);

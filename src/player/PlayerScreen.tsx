@@ -58,6 +58,11 @@ export function PlayerScreen({ route }: { route: PlayerRoute }) {
         {s.buffering && s.error === undefined ? (
           <View style={styles.spinner} pointerEvents="none" testID="player-spinner">
             <Icon name="spinner" size={110} />
+            {s.waiting !== undefined ? (
+              <T v="body" color={C.soft} style={[styles.centred, styles.waiting]} testID="player-waiting">
+                {s.waiting}
+              </T>
+            ) : null}
           </View>
         ) : null}
         <Advisory state={s} />
@@ -147,6 +152,7 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   errorMessage: { maxWidth: u(1000), marginTop: u(18) },
+  waiting: { maxWidth: u(1000), marginTop: u(36), paddingHorizontal: EDGE },
   errorButtons: { flexDirection: 'row', marginTop: u(48) },
   secondButton: { marginLeft: u(20) },
   prompt: {

@@ -3,7 +3,16 @@ import { crashContextText } from '../foundation/crash';
 import { kv } from '../foundation/kv';
 import { router } from '../foundation/router';
 import type { TitleDetails } from '../catalog/types';
-import { PLAYBACK_FAILED, Player, SWITCHED_STREAM, TRYING_ANOTHER, type PlayerDeps, type PlayerRoute } from './player';
+import { NETWORK_MESSAGE } from '../service/api';
+import {
+  NETWORK_POLL_MS,
+  PLAYBACK_FAILED,
+  Player,
+  SWITCHED_STREAM,
+  TRYING_ANOTHER,
+  type PlayerDeps,
+  type PlayerRoute,
+} from './player';
 import type { Resolution, ResolveInput, Source } from './sources';
 
 const src = (label: string): Source => ({ file: `https://cdn.test/${label}.m3u8`, label, type: '' });
@@ -258,6 +267,44 @@ describe('stream errors', () => {
     ]);
   });
 
+  it('skips no stream while every origin is out of reach: it waits with the network message and plays on at its place', async () => {
+    let up = false;
+    const asked: number[] = [];
+    const h = harness({}, undefined, {
+      reachable: async () => (asked.push(Date.now()), up),
+    });
+    await h.answer(list([src('auto'), src('720p')], 'febbox'));
+    h.player.onLoad(1200);
+    h.player.onTime(300.5, 1200);
+    const surface = h.player.get().surface;
+    h.player.onError('fragLoadError', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.player.get()).toMatchObject({ waiting: NETWORK_MESSAGE, error: undefined, index: 0, skip: [] });
+    // A further report of the dead stream, and the minutes of waiting, switch nothing and fail nothing.
+    h.player.onError('bufferStalledError', true);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(h.player.get()).toMatchObject({ waiting: NETWORK_MESSAGE, error: undefined, index: 0, skip: [] });
+    expect(h.toasts).toEqual([]);
+    expect(h.resolves).toHaveLength(1);
+    expect(asked.length).toBeGreaterThan(10);
+
+    up = true;
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS);
+    expect(h.player.get()).toMatchObject({ waiting: undefined, index: 0, start: 300.5, loaded: false });
+    expect(h.player.get().surface).toBe(surface + 1);
+    expect(h.reports).toEqual([['febbox', true, 'movie_7']]);
+  });
+
+  it('blames the stream for a lost connection while the service still answers', async () => {
+    const h = harness({}, undefined, { reachable: async () => true });
+    await h.answer(list([src('auto'), src('720p')], 'febbox'));
+    h.player.onError('fragLoadError', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(label(h.player)).toBe('720p');
+    expect(h.player.get().waiting).toBeUndefined();
+    expect(h.toasts).toEqual([SWITCHED_STREAM]);
+  });
+
   it('gives up on a failing language version by going back to the primary set', async () => {
     const h = harness({}, undefined, { alternativeActive: () => true });
     const restore = vi.fn();
@@ -280,8 +327,9 @@ describe('stream errors', () => {
     h.player.onError('y');
     expect(h.player.get().error).toBe(PLAYBACK_FAILED);
 
+    h.player.setPaused(true);
     h.player.retryPlayback();
-    expect(h.player.get()).toMatchObject({ error: undefined, buffering: true, start: 42, retry: 1 });
+    expect(h.player.get()).toMatchObject({ error: undefined, buffering: true, start: 42, retry: 1, paused: false });
     expect(h.resolves.at(-1)!.skip).toEqual(['febbox']);
     await h.answer(list([src('auto')], 'megaplay'));
     h.player.onLoad(1000);

@@ -9,7 +9,7 @@ import { setCrashContext } from '../foundation/crash';
 import { getDetails, getSeason } from '../catalog/tmdb';
 import type { Episode, TitleDetails, TitleType } from '../catalog/types';
 import { getState as accountState } from '../service/account';
-import { reportPlayback } from '../service/api';
+import { ApiError, NETWORK_MESSAGE, reportPlayback, site } from '../service/api';
 import type { AudioTrack, VideoFit, VideoHandle } from '../platform/video';
 import { LANGUAGE_FAILED } from './audio';
 import { EventBus, type PlayerEvents } from './events';
@@ -38,6 +38,8 @@ export const SEEK_GRACE_MS = 4000;
 export const ADVISORY_MS = 9000;
 export const START_WAIT_MS = 15_000;
 export const START_SLACK_S = 3;
+/** While every origin is out of reach, the service is asked again this often. */
+export const NETWORK_POLL_MS = 3000;
 
 export const PLAYBACK_FAILED = 'This video won’t play right now. Try again, or come back in a little while.';
 export const SWITCHED_STREAM = 'Switched to another stream to keep playing';
@@ -55,6 +57,11 @@ export interface PlayerState {
   provider: string;
   skip: string[];
   error: string | undefined;
+  /**
+   * The network message while nothing can be reached: the player waits, and plays on at its place
+   * once the service answers again. No stream or provider counts as failed meanwhile.
+   */
+  waiting: string | undefined;
   buffering: boolean;
   paused: boolean;
   /** Whole seconds; drives the bar, the skip segments and the next-episode prompt. */
@@ -97,6 +104,8 @@ export interface PlayerDeps {
   nextEpisode: () => EpisodeRef | undefined;
   /** Leaves the player: back to the screen below, or on to another entry in its place. */
   leave: (to: PlayerRoute | undefined) => void;
+  /** Whether the service answers at all (with any status): a stream that lost its connection asks. */
+  reachable: () => Promise<boolean>;
 }
 
 const DEFAULT_DEPS: PlayerDeps = {
@@ -111,6 +120,11 @@ const DEFAULT_DEPS: PlayerDeps = {
   alternativeActive: () => false,
   nextEpisode: () => undefined,
   leave: (to) => (to ? router.replace(to) : router.pop()),
+  reachable: () =>
+    site('health').then(
+      () => true,
+      (e: unknown) => e instanceof ApiError,
+    ),
 };
 
 const EMPTY_CONTEXT = { screen: '', title: '', provider: '', quality: '' };
@@ -141,6 +155,9 @@ export class Player {
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private stepTimer: ReturnType<typeof setTimeout> | undefined;
   private advisoryTimer: ReturnType<typeof setTimeout> | undefined;
+  private networkTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A stream's lost connection is being checked against the service. */
+  private probing = false;
   /** The loading step whose other requests have gone. */
   private followedUp: AbortController | undefined;
   private unsubscribe: (() => void) | undefined;
@@ -166,6 +183,7 @@ export class Player {
       provider: 'febbox',
       skip: [],
       error: undefined,
+      waiting: undefined,
       buffering: true,
       paused: false,
       displayed: 0,
@@ -262,6 +280,7 @@ export class Player {
     this.loading?.abort();
     this.clearBufferTimers();
     clearTimeout(this.advisoryTimer);
+    clearTimeout(this.networkTimer);
     this.unsubscribe?.();
     this.events.clear();
     setCrashContext(EMPTY_CONTEXT);
@@ -278,7 +297,17 @@ export class Player {
     const loading = new AbortController();
     this.loading = loading;
     this.failed = new Set();
-    this.patch({ sources: [], index: 0, error: undefined, buffering: true, loaded: false, audioTrack: undefined });
+    clearTimeout(this.networkTimer);
+    this.probing = false;
+    this.patch({
+      sources: [],
+      index: 0,
+      error: undefined,
+      waiting: undefined,
+      buffering: true,
+      loaded: false,
+      audioTrack: undefined,
+    });
     this.events.emit('loading', loading.signal);
     const s = this.get();
     this.deps
@@ -326,6 +355,7 @@ export class Player {
       next.buffering !== prev.buffering ||
       next.paused !== prev.paused ||
       next.error !== prev.error ||
+      next.waiting !== prev.waiting ||
       next.index !== prev.index ||
       next.sources !== prev.sources
     ) {
@@ -360,7 +390,7 @@ export class Player {
     this.clearBufferTimers();
     if (this.closed) return;
     const s = this.get();
-    if (!s.buffering || s.paused || s.error !== undefined) return;
+    if (!s.buffering || s.paused || s.error !== undefined || s.waiting !== undefined) return;
     if (s.loaded && this.deps.now() - this.lastSeek >= SEEK_GRACE_MS) {
       this.stepTimer = setTimeout(() => {
         this.stepTimer = undefined;
@@ -421,8 +451,57 @@ export class Player {
     if (this.rebuffers.length >= REBUFFERS_TO_STEP_DOWN) this.stepDownQuality();
   };
 
-  onError = (text: string): void => {
-    if (this.closed || this.get().error !== undefined) return;
+  onError = (text: string, transport = false): void => {
+    const s = this.get();
+    if (this.closed || s.error !== undefined || s.waiting !== undefined || this.probing) return;
+    if (!transport) {
+      this.streamFailed(text);
+      return;
+    }
+    // The connection failed: the stream is to blame only if the service still answers. With every
+    // origin out of reach, no source is skipped; the player waits for the network and plays on.
+    this.probing = true;
+    const surface = s.surface;
+    this.deps.reachable().then(
+      (up) => this.probed(up, surface, text),
+      () => this.probed(false, surface, text),
+    );
+  };
+
+  private probed(up: boolean, surface: number, text: string): void {
+    if (!this.probing || this.closed) return;
+    this.probing = false;
+    // A stream set up since (the viewer chose another) has its own story.
+    if (this.get().surface !== surface) return;
+    if (up) this.streamFailed(text);
+    else this.waitForNetwork();
+  }
+
+  private waitForNetwork(): void {
+    this.patch({ waiting: NETWORK_MESSAGE, buffering: true });
+    const ask = () => {
+      this.networkTimer = setTimeout(() => {
+        this.networkTimer = undefined;
+        const done = (up: boolean) => {
+          if (this.closed || this.get().waiting === undefined) return;
+          if (!up) return ask();
+          // The same stream again, from the place reached: a new surface for it.
+          this.patch({
+            waiting: undefined,
+            start: this.resumePosition(),
+            loaded: false,
+            buffering: true,
+            retry: this.get().retry + 1,
+          });
+        };
+        this.deps.reachable().then(done, () => done(false));
+      }, NETWORK_POLL_MS);
+    };
+    ask();
+  }
+
+  /** A failure of the stream itself: the next stream, else the next provider, else the error screen. */
+  private streamFailed(text: string): void {
     if (this.switchToNextSource()) return;
     const s = this.get();
     const alternative = this.deps.alternativeActive();
@@ -440,7 +519,7 @@ export class Player {
       return;
     }
     this.failPlayback(text);
-  };
+  }
 
   onEnd = (): void => {
     if (this.closed) return;
@@ -495,7 +574,8 @@ export class Player {
     if (this.closed) return;
     this.reported = false;
     const s = this.get();
-    this.patch({ start: this.resumePosition(), retry: s.retry + 1 });
+    // Try Again plays: from the place reached, never paused.
+    this.patch({ start: this.resumePosition(), retry: s.retry + 1, paused: false });
     this.load();
   };
 

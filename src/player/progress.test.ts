@@ -208,6 +208,38 @@ describe('hub state', () => {
     vi.advanceTimersByTime(20_000);
     expect(s.sent.at(-1)).toEqual({ type: 'stopped' });
   });
+
+  it('tells the phone the truth: not playing while waiting for the network, stopped once the player gives up', async () => {
+    const s = await setup();
+    s.play(100);
+    const last = () => s.sent.at(-1);
+    expect(last()).toMatchObject({ type: 'state', playing: true });
+    s.player.state.set({ ...s.player.get(), waiting: 'Can’t reach Zorvanelle right now.' });
+    expect(last()).toMatchObject({ type: 'state', playing: false });
+    s.player.state.set({ ...s.player.get(), waiting: undefined });
+    expect(last()).toMatchObject({ type: 'state', playing: true });
+
+    s.player.failPlayback('Stalled');
+    expect(last()).toEqual({ type: 'stopped' });
+    // The error screen stays: no "state" every 5 s with a frozen position, and no second "stopped".
+    s.sent.length = 0;
+    vi.advanceTimersByTime(30_000);
+    s.progress.close();
+    expect(s.sent).toEqual([]);
+  });
+
+  it('plays on after Try Again: "state" comes back', async () => {
+    const s = await setup();
+    s.play(100);
+    s.player.failPlayback('Stalled');
+    s.sent.length = 0;
+    s.player.retryPlayback();
+    await vi.advanceTimersByTimeAsync(0);
+    s.play(100);
+    expect(s.sent.at(-1)).toMatchObject({ type: 'state', playing: true });
+    vi.advanceTimersByTime(5000);
+    expect(s.sent.at(-1)).toMatchObject({ type: 'state', playing: true });
+  });
 });
 
 describe('the next episode', () => {

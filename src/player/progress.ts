@@ -82,6 +82,8 @@ export class Progress {
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private unsubscribers: (() => void)[] = [];
   private hubSignature = '';
+  /** The phone has been told that nothing plays (the player gave up); "state" waits for a new start. */
+  private toldStopped = false;
   private prefetched = false;
   private opened = false;
   private closed = false;
@@ -127,7 +129,7 @@ export class Progress {
   close(): void {
     if (this.closed) return;
     this.save(true);
-    this.deps.send({ type: 'stopped' });
+    if (!this.toldStopped) this.deps.send({ type: 'stopped' });
     this.closed = true;
     clearInterval(this.saveTimer);
     clearInterval(this.stateTimer);
@@ -172,7 +174,8 @@ export class Progress {
       episode: p.series ? p.episode : null,
       position: p.position(),
       duration: s.duration,
-      playing: !s.paused,
+      // Only a picture that moves plays: not the error screen, nor a player waiting for the network.
+      playing: !s.paused && s.error === undefined && s.waiting === undefined,
       rate: s.rate,
       volume: s.volume,
       muted: s.muted,
@@ -181,7 +184,7 @@ export class Progress {
 
   /** "state" at once, then every 5 s until what it says changes again. */
   private sendState(): void {
-    if (this.closed) return;
+    if (this.closed || this.toldStopped) return;
     clearInterval(this.stateTimer);
     this.deps.send(this.stateMessage());
     this.stateTimer = setInterval(() => this.deps.send(this.stateMessage()), STATE_EVERY_MS);
@@ -198,11 +201,23 @@ export class Progress {
     if (this.closed) return;
     const p = this.player;
     const s = p.get();
-    const message = this.stateMessage();
-    const signature = JSON.stringify({ ...message, position: 0 });
-    if (signature !== this.hubSignature) {
-      this.hubSignature = signature;
-      this.sendState();
+    if (s.error !== undefined) {
+      // The player gave up: the phone hears "stopped" once, and no "state" until it plays again.
+      if (!this.toldStopped) {
+        this.toldStopped = true;
+        clearInterval(this.stateTimer);
+        this.stateTimer = undefined;
+        this.hubSignature = '';
+        this.deps.send({ type: 'stopped' });
+      }
+    } else {
+      this.toldStopped = false;
+      const message = this.stateMessage();
+      const signature = JSON.stringify({ ...message, position: 0 });
+      if (signature !== this.hubSignature) {
+        this.hubSignature = signature;
+        this.sendState();
+      }
     }
 
     const next = p.series ? nextEpisodeOf(s, p.season, p.episode) : undefined;

@@ -10,7 +10,7 @@ import { hub, type HubMessage } from '../service/hub';
 import { toast, toastSlot } from '../ui';
 import type { Player, PlayerRoute } from './player';
 import { PlayerOverlays } from './PlayerOverlays';
-import { DRAW_BY_MS, PlayerSession } from './session';
+import { DRAW_IDLE_MS, PlayerSession } from './session';
 import type { Source } from './sources';
 
 const src = (label: string): Source => ({ file: `https://cdn.test/${label}.m3u8`, label, type: '' });
@@ -184,6 +184,7 @@ describe('the player’s overlays over its core', () => {
 
   it('with the controls hidden, Select skips the intro', async () => {
     const { player } = open();
+    await moving(player);
     await act(() => vi.advanceTimersByTimeAsync(4500));
     expect(player.get().controlsVisible).toBe(false);
     press('select');
@@ -248,43 +249,37 @@ describe('the player’s overlays over its core', () => {
     expect(router.stack).toHaveLength(0);
   });
 
-  describe('the views are drawn once the stream is under way, not before', () => {
+  describe('the controls show from the opening, over the spinner, and hide 4500 ms after the first frame', () => {
     const drawn = () => screen.queryByTestId('player-controls') !== null;
 
-    it('the picture moving draws them; until then the controllers already work', async () => {
+    it('are drawn in the first idle moment, whether or not the stream has started', async () => {
       const { player, asked } = open();
-      await act(() => vi.advanceTimersByTimeAsync(0));
       expect(drawn()).toBe(false);
-      // Markers, subtitles and languages are asked for with the stream, drawn or not.
+      await act(() => vi.advanceTimersByTimeAsync(DRAW_IDLE_MS));
+      expect(drawn()).toBe(true);
+      // Markers, subtitles and languages are asked for with the stream.
       expect(asked).toContain('api/subtitles?id=42&season=1&episode=2');
       expect(player.get().controlsVisible).toBe(true);
-      // Told to play, the stream reports where it stands before its first frame: nothing moves yet.
-      act(() => player.onTime(0, 1000));
-      await act(() => vi.advanceTimersByTimeAsync(1000));
-      act(() => player.onTime(0, 1000));
-      await act(() => vi.advanceTimersByTimeAsync(300));
-      expect(drawn()).toBe(false);
-      await moving(player);
-      expect(drawn()).toBe(true);
-      expect(screen.getByTestId('skip-pill')).toBeTruthy();
     });
 
-    it('a stream slow to start gets its controls over the spinner all the same', async () => {
-      open();
-      await act(() => vi.advanceTimersByTimeAsync(DRAW_BY_MS - 1));
-      expect(drawn()).toBe(false);
-      await act(() => vi.advanceTimersByTimeAsync(1));
-      expect(drawn()).toBe(true);
-    });
-
-    it('a stream whose start is read by then, its first frame due, waits a second more, and no longer', async () => {
+    it.each([
+      ['a quick start', 300],
+      ['a slow start', 4700],
+      ['a start slower than the hide time twice over', 12_000],
+    ])('%s: they stay until the first frame, then hide 4500 ms after it', async (_name, firstFrame) => {
       const { player } = open();
       await act(() => vi.advanceTimersByTimeAsync(0));
-      act(() => player.onLoad(1000));
-      await act(() => vi.advanceTimersByTimeAsync(DRAW_BY_MS));
-      expect(drawn()).toBe(false);
-      await act(() => vi.advanceTimersByTimeAsync(1000));
+      // Told to play, the stream reports where it stands before its first frame: nothing moves yet.
+      act(() => player.onTime(0, 1000));
+      await act(() => vi.advanceTimersByTimeAsync(firstFrame));
+      act(() => player.onTime(0, 1000));
+      expect(player.get().controlsVisible).toBe(true);
       expect(drawn()).toBe(true);
+      act(() => player.onTime(0.4, 1000));
+      await act(() => vi.advanceTimersByTimeAsync(4499));
+      expect(player.get().controlsVisible).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(player.get().controlsVisible).toBe(false);
     });
 
     it('a key pressed before they are drawn acts on them once drawn: Up then Select is the skip button', async () => {

@@ -1,9 +1,8 @@
 // Everything the viewer drives over the picture: the subtitle overlay, the skip hint, the control
 // block and the panels. The playback session holds the parts and answers the keys; this draws them.
 //
-// The views are drawn only once the session says so (the picture moves, the viewer asks for them, or
-// the stream is slow to start), so that their first render never stands between Play and the
-// stream's first frame.
+// The views are drawn once the session says so (the first idle moment after the opening, or a key
+// pressed before it), so that their first render never stands before the stream's own requests.
 import { memo, useCallback, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { whole } from '../foundation/store';

@@ -125,15 +125,32 @@ describe('the player screen', () => {
     expect(router.stack).toEqual([]);
   });
 
-  it('shows the certification at the top left while the controls are hidden, for the first 9 s', async () => {
+  it('shows the controls over the spinner with the title, then the certification once they hide, up to 9 s', async () => {
     service(() => ({ body: SOURCES }));
-    render(<PlayerScreen route={route} />);
+    const view = render(<PlayerScreen route={route} />);
     await flush();
-    // The controls show first; the advisory gives way to them.
+    // The controls show first, over the spinner with the title, and the advisory gives way to them.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('player-spinner')).toBeTruthy();
+    expect(screen.getByTestId('player-controls').textContent).toContain('A Film');
     expect(screen.queryByTestId('player-advisory')).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(4500));
+    // The picture starts and moves by 2 s: the controls hide 4500 ms later, and the advisory shows.
+    const video = view.container.querySelector('video')!;
+    let time = 0;
+    Object.defineProperty(video, 'paused', { get: () => false });
+    Object.defineProperty(video, 'currentTime', { get: () => time, set: () => {} });
+    act(() => {
+      video.dispatchEvent(new Event('loadedmetadata'));
+      video.dispatchEvent(new Event('playing'));
+    });
+    for (let i = 0; i < 9; i++) {
+      time += 0.5;
+      await act(() => vi.advanceTimersByTimeAsync(500));
+    }
+    expect(screen.queryByTestId('player-advisory')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1500));
     expect(screen.getByTestId('player-advisory').textContent).toBe('15');
-    await act(() => vi.advanceTimersByTimeAsync(4500));
+    await act(() => vi.advanceTimersByTimeAsync(2500));
     expect(screen.queryByTestId('player-advisory')).toBeNull();
   });
 });

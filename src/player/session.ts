@@ -22,11 +22,7 @@ import { Progress, type ProgressDeps } from './progress';
 import { holdScreensaver } from './screensaverRule';
 import { SUBTITLE_FAILED, Subtitles, subtitlesPath } from './subtitles';
 
-/** A stream slower than this to start has its controls drawn over the spinner all the same. */
-export const DRAW_BY_MS = 2000;
-/** A stream whose start is read but whose picture has not moved yet by then waits this much longer. */
-export const DRAW_LATE_MS = 1000;
-/** Once the picture moves, the views wait for idle time, at most this long. */
+/** The overlay views are drawn in the first idle moment after the opening, at most this late. */
 export const DRAW_IDLE_MS = 300;
 
 export interface SessionDeps {
@@ -63,7 +59,6 @@ export class PlayerSession {
   private readonly deps: SessionDeps;
   private offs: (() => void)[] = [];
   private drawSoon: (() => void) | undefined;
-  private drawTimer: ReturnType<typeof setTimeout> | undefined;
   private opened = false;
   private closed = false;
 
@@ -172,6 +167,9 @@ export class PlayerSession {
       player.state.subscribe((s, before) => {
         if (s.paused !== before.paused) controls.pausedChanged(s.paused);
         if (s.error !== undefined || s.paused) this.draw();
+        // The error screen covers the controls: nothing of them shows over it, nor is left to hide.
+        if (s.error !== undefined && before.error === undefined) controls.hideControls();
+        else if (s.error === undefined && before.error !== undefined) controls.showControls();
         // A new stream starts on the stream's default; the viewer's choice is handed on again.
         const chosen = audio.state.get().chosen;
         if (s.audioTrack !== chosen) player.selectAudio(chosen);
@@ -209,7 +207,6 @@ export class PlayerSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    clearTimeout(this.drawTimer);
     this.drawSoon?.();
     for (const off of this.offs.splice(0)) off();
     this.progress.close();
@@ -229,32 +226,24 @@ export class PlayerSession {
   };
 
   /**
-   * The views are drawn once the picture moves, in idle time, so that their first render never stands
-   * between Play and the stream's first frame; a stream slow to start has them drawn all the same.
+   * The controls show from the opening, over the spinner with the title, and are drawn in the first
+   * idle moment, so that their first render never stands before the stream's own requests. They hide
+   * 4500 ms after the first frame.
    */
   private watchDrawing(): void {
-    const { player } = this;
+    const { player, controls } = this;
+    this.drawSoon = whenIdle(this.draw, DRAW_IDLE_MS);
     let firstReport: number | undefined;
-    this.offs.push(
-      player.events.on('time', (position) => {
-        if (this.drawSoon || this.drawn.get()) return;
-        // Time is reported from the moment the stream is told to play, before its first frame: only a
-        // position that has moved on means the picture is under way. The views follow in idle time.
-        if (firstReport === undefined) firstReport = position;
-        else if (position !== firstReport) this.drawSoon = whenIdle(this.draw, DRAW_IDLE_MS);
-      }),
-    );
-    // A stream whose first frame is due (its start is read, its picture not yet moving) is given a
-    // moment more, so that drawing never lands just before the first frame.
-    let waited = false;
-    const drawAnyway = () => {
-      const { loaded, error } = player.get();
-      if (loaded && error === undefined && !waited) {
-        waited = true;
-        this.drawTimer = setTimeout(drawAnyway, DRAW_LATE_MS);
-      } else this.draw();
-    };
-    this.drawTimer = setTimeout(drawAnyway, DRAW_BY_MS);
+    const off = player.events.on('time', (position) => {
+      // Time is reported from the moment the stream is told to play, before its first frame: only a
+      // position that has moved on means the picture is under way.
+      if (firstReport === undefined) firstReport = position;
+      else if (position !== firstReport) {
+        off();
+        controls.pictureStarted();
+      }
+    });
+    this.offs.push(off);
   }
 
   /** The player's keys; true when the key is taken. */

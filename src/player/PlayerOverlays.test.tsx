@@ -68,7 +68,7 @@ function open(route: Partial<PlayerRoute> = {}, fails = false) {
       progress: {
         save: vi.fn(),
         send: vi.fn(),
-        prefetch: vi.fn(),
+        prefetch: vi.fn(async () => true),
         profile: () => undefined,
         onForeground: () => () => {},
         onBackground: () => () => {},

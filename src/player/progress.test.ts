@@ -30,6 +30,10 @@ interface Setup {
   profile?: Partial<Profile>;
   /** The first credits marker's start. */
   creditsStart?: number;
+  /** Sources paths the service has nothing for. */
+  noSources?: string[];
+  /** The next season's episodes. */
+  following?: Episode[];
   /** The title details fail to load. */
   noDetails?: boolean;
 }
@@ -42,6 +46,8 @@ async function setup(options: Setup = {}) {
     profile = {},
     noDetails,
     creditsStart,
+    noSources = [],
+    following = [],
   } = options;
   const saves: unknown[][] = [];
   const sent: HubMessage[] = [];
@@ -67,10 +73,10 @@ async function setup(options: Setup = {}) {
   const deps: Partial<ProgressDeps> = {
     save: (...args) => void saves.push(args),
     send: (m) => void sent.push(m),
-    prefetch: (path) => void prefetches.push(path),
+    prefetch: async (path) => (prefetches.push(path), !noSources.includes(path)),
     getSeason: async (_id, s) => {
       seasons.push(s);
-      return [];
+      return following;
     },
     profile: () => ({ autoplayNext: true, preferences: {}, ...profile }) as Profile,
     onForeground: (l) => (fore.push(l), () => {}),
@@ -302,6 +308,60 @@ describe('the next episode', () => {
     expect(last.progress.state.get().prompt).toBe(false);
     last.player.onEnd();
     expect(router.stack).toEqual([]);
+  });
+
+  describe('passes over what cannot play', () => {
+    const NOW = Date.parse('2026-06-01T12:00:00Z');
+    const dated = (n: number, airDate: string | null) => ({ ...episodes(5)[n - 1], airDate });
+    const list = [
+      dated(1, '2026-01-01'),
+      dated(2, '2026-01-08'),
+      dated(3, '2026-01-15'),
+      dated(4, '2026-07-01'),
+      dated(5, '2026-07-08'),
+    ];
+    it.each([
+      ['one still to air ends the series’ available episodes', 3, new Set<string>(), undefined],
+      ['one without sources is passed over for the one after', 1, new Set(['1/2']), { season: 1, episode: 3 }],
+      ['every later one without sources, or not aired, leaves', 2, new Set(['1/3']), undefined],
+      ['a first episode of the next season without sources', 5, new Set(['2/1']), undefined],
+    ])('%s', (_name, episode, unplayable, next) => {
+      const state = {
+        details: details(),
+        episodes: episode === 5 ? list.slice(0, 3).map((e) => ({ ...e, number: e.number + 2 })) : list,
+      };
+      expect(nextEpisodeOf(state, 1, episode, unplayable, NOW)).toEqual(next);
+    });
+
+    it('a next season whose first episode is still to air', () => {
+      const state = { details: details(), episodes: list.slice(0, 3) };
+      expect(nextEpisodeOf(state, 1, 3, new Set(), NOW, [dated(1, '2026-09-01')])).toBeUndefined();
+      expect(nextEpisodeOf(state, 1, 3, new Set(), NOW, [dated(1, '2026-05-01')])).toEqual({ season: 2, episode: 1 });
+    });
+
+    it('the countdown never runs into an episode whose prefetch failed: it counts down into the one after', async () => {
+      router.push({ name: 'player', type: 'tv', id: 42, season: 1, episode: 2 });
+      const s = await setup({ noSources: ['api/sources/tv/42?s=1&e=3&fallback=1&audio=sub'] });
+      s.play(700);
+      await vi.advanceTimersByTimeAsync(0);
+      s.play(880);
+      expect(s.progress.state.get()).toMatchObject({ prompt: true, next: { season: 2, episode: 1 } });
+      // The episode after it is the next season's first; it is prefetched in turn.
+      expect(s.prefetches.at(-1)).toBe('api/sources/tv/42?s=2&e=1&fallback=1&audio=sub');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(router.stack).toEqual([{ name: 'player', type: 'tv', id: 42, season: 2, episode: 1, start: 0 }]);
+    });
+
+    it('at a series’ last aired episode, the prompt never shows and the end leaves', async () => {
+      vi.setSystemTime(NOW);
+      router.push({ name: 'player', type: 'tv', id: 42, season: 1, episode: 3 });
+      const s = await setup({ route: { episode: 3 }, episodes: list });
+      s.play(880);
+      expect(s.progress.state.get()).toMatchObject({ prompt: false, next: undefined });
+      await vi.advanceTimersByTimeAsync(20_000);
+      s.player.onEnd();
+      expect(router.stack).toEqual([]);
+    });
   });
 
   it('prefetches the next episode once, within 240 s of the end, with its season when that is new', async () => {

@@ -2,7 +2,9 @@
 // a series carried on to its next episode with a prefetch and a countdown. Runs beside the player's
 // core, reads its latest state and hears its events; every timer here stops with `close`.
 import { createStore, type Store } from '../foundation/store';
+import { airTime } from '../catalog/episodes';
 import { getSeason } from '../catalog/tmdb';
+import type { Episode } from '../catalog/types';
 import { getState as accountState, type Profile } from '../service/account';
 import { hub, type HubMessage } from '../service/hub';
 import { saveProgress, type ProgressSave } from '../service/library';
@@ -63,15 +65,40 @@ const DEFAULT_DEPS: ProgressDeps = {
   onLeave,
 };
 
-/** The episode after the route's: the next of its season, else the first of the next season. */
+const episodeKey = (season: number, episode: number) => `${season}/${episode}`;
+
+/** An episode whose air date is still to come cannot play. */
+const unaired = (e: Pick<Episode, 'airDate'> | undefined, now: number) => !!e?.airDate && airTime(e.airDate) > now;
+
+/**
+ * The episode after the route's that can play: the next of its season, else the first of the next
+ * season. One whose sources could not be had (`unplayable`, by "{season}/{episode}") is passed over;
+ * one still to air ends the search, as every later one is still to air too. `following` is the next
+ * season's list once known.
+ */
 export function nextEpisodeOf(
   state: Pick<PlayerState, 'details' | 'episodes'>,
   season: number,
   episode: number,
+  unplayable: ReadonlySet<string> = new Set(),
+  now = Date.now(),
+  following?: readonly Episode[],
 ): NextEpisode | undefined {
-  if (state.episodes.some((e) => e.number === episode + 1)) return { season, episode: episode + 1 };
-  if (state.details?.seasons.some((s) => s.number === season + 1)) return { season: season + 1, episode: 1 };
-  return undefined;
+  const later = state.episodes.filter((e) => e.number > episode).sort((a, b) => a.number - b.number);
+  for (const e of later) {
+    if (unaired(e, now)) return undefined;
+    if (!unplayable.has(episodeKey(season, e.number))) return { season, episode: e.number };
+  }
+  if (!state.details?.seasons.some((s) => s.number === season + 1)) return undefined;
+  if (
+    unaired(
+      following?.find((e) => e.number === 1),
+      now,
+    )
+  )
+    return undefined;
+  if (unplayable.has(episodeKey(season + 1, 1))) return undefined;
+  return { season: season + 1, episode: 1 };
 }
 
 export class Progress {
@@ -84,7 +111,12 @@ export class Progress {
   private hubSignature = '';
   /** The phone has been told that nothing plays (the player gave up); "state" waits for a new start. */
   private toldStopped = false;
-  private prefetched = false;
+  /** The next episode whose sources were asked for ahead. */
+  private prefetched: string | undefined;
+  /** Episodes whose sources could not be had: the prompt and autoplay pass over them. */
+  private readonly unplayable = new Set<string>();
+  /** The next season's episodes, once asked for. */
+  private following: Episode[] | undefined;
   private opened = false;
   private closed = false;
 
@@ -220,16 +252,33 @@ export class Progress {
       }
     }
 
-    const next = p.series ? nextEpisodeOf(s, p.season, p.episode) : undefined;
+    const next = p.series
+      ? nextEpisodeOf(s, p.season, p.episode, this.unplayable, Date.now(), this.following)
+      : undefined;
     const known = this.state.get().next;
     const sameNext = known?.season === next?.season && known?.episode === next?.episode;
     if (!sameNext) this.patch({ next });
 
-    if (!this.prefetched && next && s.duration > 0 && s.displayed > s.duration - PREFETCH_BEFORE_END_S) {
-      this.prefetched = true;
+    const nextKey = next ? episodeKey(next.season, next.episode) : undefined;
+    if (next && nextKey !== this.prefetched && s.duration > 0 && s.displayed > s.duration - PREFETCH_BEFORE_END_S) {
+      this.prefetched = nextKey;
       const audio = audioPreference(this.deps.profile());
-      this.deps.prefetch(sourcesPath(p.type, p.id, next.season, next.episode, audio));
-      if (next.season !== p.season) this.deps.getSeason(p.id, next.season).catch(() => {});
+      this.deps.prefetch(sourcesPath(p.type, p.id, next.season, next.episode, audio)).then((answered) => {
+        // An episode the service has no sources for is not one to count down into.
+        if (answered || this.closed) return;
+        this.unplayable.add(episodeKey(next.season, next.episode));
+        this.changed();
+      });
+      if (next.season !== p.season && !this.following) {
+        this.deps.getSeason(p.id, next.season).then(
+          (episodes) => {
+            if (this.closed) return;
+            this.following = episodes;
+            this.changed();
+          },
+          () => {},
+        );
+      }
     }
 
     const credits = this.creditsAt(s.duration);

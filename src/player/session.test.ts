@@ -50,7 +50,7 @@ async function opened(route: Partial<PlayerRoute>, fails = false): Promise<Opene
       progress: {
         save: () => {},
         send: (m) => void sent.push(m),
-        prefetch: () => {},
+        prefetch: async () => true,
         getSeason: async () => [],
         profile: () => undefined,
         onForeground: () => () => {},

@@ -131,17 +131,22 @@ interface CacheEntry {
 
 const cache = new Map<string, CacheEntry>();
 
-/** Starts the sources request for the path unless a fresh one is cached; never fails. */
-export function prefetchSources(path: string, warm = false): void {
+/** Starts the sources request for the path unless a fresh one is cached; never fails, and tells whether it answered. */
+export function prefetchSources(path: string, warm = false): Promise<boolean> {
   const now = Date.now();
   const held = cache.get(path);
-  if (held && now - held.at < FRESH_MS) return;
+  const answered = (p: Promise<unknown>) =>
+    p.then(
+      () => true,
+      () => false,
+    );
+  if (held && now - held.at < FRESH_MS) return answered(held.pending);
 
   let pending: Promise<unknown>;
   try {
     pending = site(`${path}&prefetch=1`, { authed: true });
   } catch {
-    return;
+    return Promise.resolve(false);
   }
   const entry: CacheEntry = { at: now, pending };
   cache.delete(path);
@@ -157,6 +162,7 @@ export function prefetchSources(path: string, warm = false): void {
       if (cache.get(path) === entry) cache.delete(path);
     },
   );
+  return answered(pending);
 }
 
 /** Hands a fresh prefetched request to one player; a stale one is dropped. */

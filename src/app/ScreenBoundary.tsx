@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useBack } from '../focus';
 import { reportError, setCrashContext } from '../foundation/crash';
 import { router, useStack } from '../foundation/router';
+import { NETWORK_MESSAGE } from '../service/api';
+import { ChunkUnreachable } from './lazyScreen';
 
 export const FAILED_SCREEN_CLOSE_MS = 2500;
 
@@ -18,11 +20,12 @@ interface Props {
 }
 
 /** Draws its screen, or, once the screen failed while drawing, a short message and then closes it. */
-export class ScreenBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+export class ScreenBoundary extends Component<Props, { failed: boolean; unreachable: boolean }> {
+  state = { failed: false, unreachable: false };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    // A screen whose code could not be fetched says so: the service is out of reach, not broken.
+    return { failed: true, unreachable: error instanceof ChunkUnreachable };
   }
 
   componentDidCatch(error: unknown, _info: ErrorInfo) {
@@ -31,7 +34,11 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
   }
 
   render() {
-    return this.state.failed ? <FailedScreen depth={this.props.depth} /> : this.props.children;
+    return this.state.failed ? (
+      <FailedScreen depth={this.props.depth} unreachable={this.state.unreachable} />
+    ) : (
+      this.props.children
+    );
   }
 }
 
@@ -63,16 +70,16 @@ export class RootBoundary extends Component<{ children?: ReactNode }, { failed: 
   }
 }
 
-function FailureMessage() {
+function FailureMessage({ unreachable = false }: { unreachable?: boolean }) {
   return (
     <View style={styles.screen} testID="screen-failed">
       <Text style={styles.title}>Something went wrong</Text>
-      <Text style={styles.body}>We’ve been told about it. Taking you back…</Text>
+      <Text style={styles.body}>{unreachable ? NETWORK_MESSAGE : 'We’ve been told about it. Taking you back…'}</Text>
     </View>
   );
 }
 
-function FailedScreen({ depth }: { depth?: number }) {
+function FailedScreen({ depth, unreachable }: { depth?: number; unreachable: boolean }) {
   const stack = useStack();
   const onTop = depth === undefined || stack.length === depth + 1;
 
@@ -87,7 +94,7 @@ function FailedScreen({ depth }: { depth?: number }) {
     return () => clearTimeout(timer);
   }, [onTop]);
 
-  return <FailureMessage />;
+  return <FailureMessage unreachable={unreachable} />;
 }
 
 // These sizes are device pixels: the message must stay legible even if the layout maths failed.

@@ -17,6 +17,7 @@ import { hub, type HubMessage } from '../service/hub';
 import { Audio } from './audio';
 import { Controls, introPath, skipSegment } from './controls';
 import { phoneCommand } from './phone';
+import { setPlayerPlace } from './place';
 import { Player, type PlayerDeps, type PlayerRoute } from './player';
 import { Progress, type ProgressDeps } from './progress';
 import { holdScreensaver } from './screensaverRule';
@@ -155,6 +156,11 @@ export class PlayerSession {
       events.on('alternativeFailed', () => audio.restorePrimary()),
       events.on('audioTracks', ({ tracks, selected }) => audio.onAudioTracks(tracks, selected)),
       events.on('time', (position) => subs.onTime(position)),
+      // The place is kept for a restart of the app, which reopens the player there.
+      events.on('time', (seconds) =>
+        setPlayerPlace({ type: player.type, id: player.id, season: player.season, episode: player.episode, seconds }),
+      ),
+      () => setPlayerPlace(undefined),
     );
     this.watchDrawing();
 

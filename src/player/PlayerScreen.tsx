@@ -59,9 +59,11 @@ export function PlayerScreen({ route }: { route: PlayerRoute }) {
           <View style={styles.spinner} pointerEvents="none" testID="player-spinner">
             <Icon name="spinner" size={110} />
             {s.waiting !== undefined ? (
-              <T v="body" color={C.soft} style={[styles.centred, styles.waiting]} testID="player-waiting">
-                {s.waiting}
-              </T>
+              <View style={styles.waiting}>
+                <T v="body" style={styles.centred} testID="player-waiting">
+                  {s.waiting}
+                </T>
+              </View>
             ) : null}
           </View>
         ) : null}
@@ -152,7 +154,15 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   errorMessage: { maxWidth: u(1000), marginTop: u(18) },
-  waiting: { maxWidth: u(1000), marginTop: u(36), paddingHorizontal: EDGE },
+  // On a plate of its own: the picture behind it may be bright, and may still be moving.
+  waiting: {
+    maxWidth: u(1100),
+    marginTop: u(36),
+    paddingHorizontal: u(32),
+    paddingVertical: u(18),
+    borderRadius: u(12),
+    backgroundColor: 'rgba(0,0,0,0.75)',
+  },
   errorButtons: { flexDirection: 'row', marginTop: u(48) },
   secondButton: { marginLeft: u(20) },
   prompt: {

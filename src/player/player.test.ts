@@ -5,6 +5,7 @@ import { router } from '../foundation/router';
 import type { TitleDetails } from '../catalog/types';
 import { NETWORK_MESSAGE } from '../service/api';
 import {
+  NETWORK_CHECK_MS,
   NETWORK_POLL_MS,
   PLAYBACK_FAILED,
   Player,
@@ -44,6 +45,7 @@ function harness(route: Partial<PlayerRoute> = {}, first?: Resolution, extra: Pa
     getSeason: async () => [],
     toast: (t) => toasts.push(t),
     report: (...args) => void reports.push(args),
+    reachable: async () => true,
     ...extra,
   };
   const player = new Player({ name: 'player', type: 'movie', id: 7, ...route }, deps);
@@ -294,6 +296,36 @@ describe('stream errors', () => {
     expect(h.player.get().surface).toBe(surface + 1);
     expect(h.reports).toEqual([['febbox', true, 'movie_7']]);
   });
+
+  it.each([
+    ['the picture comes back of itself', true],
+    ['the stream is still stuck', false],
+  ])(
+    'says at once that the service is out of reach while a stream buffers; on its return %s',
+    async (_name, recovers) => {
+      let up = false;
+      const h = harness({}, undefined, { reachable: async () => up });
+      await h.answer(list([src('auto'), src('720p')], 'febbox'));
+      h.player.onLoad(1200);
+      h.player.onTime(40, 1200);
+      h.player.onBuffering(true);
+      await vi.advanceTimersByTimeAsync(NETWORK_CHECK_MS);
+      expect(h.player.get()).toMatchObject({ waiting: NETWORK_MESSAGE, error: undefined, index: 0 });
+      // No step down, no switch and no stall while it waits, however long.
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(h.player.get()).toMatchObject({ waiting: NETWORK_MESSAGE, error: undefined, index: 0 });
+      const surface = h.player.get().surface;
+      up = true;
+      if (recovers) {
+        h.player.onBuffering(false);
+        expect(h.player.get()).toMatchObject({ waiting: undefined, surface });
+      } else {
+        await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS);
+        expect(h.player.get()).toMatchObject({ waiting: undefined, surface: surface + 1, start: 40 });
+      }
+      expect(h.toasts).toEqual([]);
+    },
+  );
 
   it('blames the stream for a lost connection while the service still answers', async () => {
     const h = harness({}, undefined, { reachable: async () => true });

@@ -40,6 +40,8 @@ export const START_WAIT_MS = 15_000;
 export const START_SLACK_S = 3;
 /** While every origin is out of reach, the service is asked again this often. */
 export const NETWORK_POLL_MS = 3000;
+/** A stream that buffers this long has the service asked whether it can be reached at all. */
+export const NETWORK_CHECK_MS = 1500;
 
 export const PLAYBACK_FAILED = 'This video won’t play right now. Try again, or come back in a little while.';
 export const SWITCHED_STREAM = 'Switched to another stream to keep playing';
@@ -156,6 +158,9 @@ export class Player {
   private stepTimer: ReturnType<typeof setTimeout> | undefined;
   private advisoryTimer: ReturnType<typeof setTimeout> | undefined;
   private networkTimer: ReturnType<typeof setTimeout> | undefined;
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The stream gave up while the player waited for the network: it is set up again on the way back. */
+  private streamDead = false;
   /** A stream's lost connection is being checked against the service. */
   private probing = false;
   /** The loading step whose other requests have gone. */
@@ -298,6 +303,8 @@ export class Player {
     this.loading = loading;
     this.failed = new Set();
     clearTimeout(this.networkTimer);
+    this.networkTimer = undefined;
+    this.streamDead = false;
     this.probing = false;
     this.patch({
       sources: [],
@@ -381,8 +388,10 @@ export class Player {
   private clearBufferTimers(): void {
     clearTimeout(this.stallTimer);
     clearTimeout(this.stepTimer);
+    clearTimeout(this.checkTimer);
     this.stallTimer = undefined;
     this.stepTimer = undefined;
+    this.checkTimer = undefined;
   }
 
   /** Continuous buffering: a step down in quality after 8 s, a switch of stream after 20 s or 30 s. */
@@ -398,6 +407,16 @@ export class Player {
       }, STEP_DOWN_MS);
     }
     if (this.current()) {
+      // A stream that keeps buffering may have lost the whole network: the viewer is told at once,
+      // while the stream goes on trying underneath.
+      this.checkTimer = setTimeout(() => {
+        this.checkTimer = undefined;
+        const asked = this.deps.reachable();
+        asked.then(
+          (up) => !up && this.networkLost(),
+          () => this.networkLost(),
+        );
+      }, NETWORK_CHECK_MS);
       this.stallTimer = setTimeout(
         () => {
           this.stallTimer = undefined;
@@ -445,6 +464,8 @@ export class Player {
     if (this.closed) return;
     this.patch({ buffering });
     const s = this.get();
+    // The picture plays again of itself: the network is back.
+    if (!buffering && s.loaded && s.waiting !== undefined && !this.streamDead) this.networkBack(false);
     const now = this.deps.now();
     if (!buffering || !s.loaded || now - this.lastSeek < SEEK_GRACE_MS) return;
     this.rebuffers = [...this.rebuffers, now].filter((t) => now - t <= REBUFFER_WINDOW_MS);
@@ -453,7 +474,12 @@ export class Player {
 
   onError = (text: string, transport = false): void => {
     const s = this.get();
-    if (this.closed || s.error !== undefined || s.waiting !== undefined || this.probing) return;
+    if (this.closed || s.error !== undefined || this.probing) return;
+    if (s.waiting !== undefined) {
+      // Nothing is to blame while the service is out of reach; the stream is set up again once it is back.
+      this.streamDead = true;
+      return;
+    }
     if (!transport) {
       this.streamFailed(text);
       return;
@@ -474,30 +500,48 @@ export class Player {
     // A stream set up since (the viewer chose another) has its own story.
     if (this.get().surface !== surface) return;
     if (up) this.streamFailed(text);
-    else this.waitForNetwork();
+    else {
+      this.streamDead = true;
+      this.networkLost();
+    }
   }
 
-  private waitForNetwork(): void {
-    this.patch({ waiting: NETWORK_MESSAGE, buffering: true });
+  /** The service cannot be reached: the player waits with the network message and asks again now and then. */
+  private networkLost(): void {
+    const s = this.get();
+    if (this.closed || s.error !== undefined || !this.current()) return;
+    if (s.waiting === undefined) this.patch({ waiting: NETWORK_MESSAGE, buffering: true });
+    if (this.networkTimer !== undefined) return;
     const ask = () => {
       this.networkTimer = setTimeout(() => {
-        this.networkTimer = undefined;
         const done = (up: boolean) => {
           if (this.closed || this.get().waiting === undefined) return;
-          if (!up) return ask();
-          // The same stream again, from the place reached: a new surface for it.
-          this.patch({
-            waiting: undefined,
-            start: this.resumePosition(),
-            loaded: false,
-            buffering: true,
-            retry: this.get().retry + 1,
-          });
+          if (up) this.networkBack(this.streamDead || this.get().buffering);
+          else ask();
         };
         this.deps.reachable().then(done, () => done(false));
       }, NETWORK_POLL_MS);
     };
     ask();
+  }
+
+  /** The network is back: the wait ends, and a stream that gave up meanwhile starts again at the place. */
+  private networkBack(again: boolean): void {
+    clearTimeout(this.networkTimer);
+    this.networkTimer = undefined;
+    this.streamDead = false;
+    if (!again) {
+      this.patch({ waiting: undefined });
+      return;
+    }
+    // The same stream again, from the place reached: a new surface for it.
+    this.patch({
+      waiting: undefined,
+      start: this.resumePosition(),
+      loaded: false,
+      buffering: true,
+      retry: this.get().retry + 1,
+    });
   }
 
   /** A failure of the stream itself: the next stream, else the next provider, else the error screen. */

@@ -1,9 +1,21 @@
 // Playback through real faults, as a viewer meets them: the service going away mid-film with a long
 // buffer, a title that fails on its error screen, Play with the service down, a stream slow to start,
-// and a screen whose code could not be fetched.
+// a screen whose code could not be fetched, and a live channel whose every feed fails.
 import type { Page } from '@playwright/test';
 import { demoPicks } from '../server/src/content/index';
-import { expect, phoneRemote, press, pressAll, restartService, shot, signInTv, test, waitReady } from './fixtures';
+import {
+  expect,
+  phoneRemote,
+  press,
+  pressAll,
+  restartService,
+  service,
+  shot,
+  signInTv,
+  stored,
+  test,
+  waitReady,
+} from './fixtures';
 
 const NETWORK = 'Can’t reach Zorvanelle right now. Check your connection and try again.';
 
@@ -220,4 +232,33 @@ test('a restart after the player’s code could not be fetched reopens the title
   // The player opens from there and plays.
   await press(tv, 'select');
   await expect.poll(() => videoTime(tv), { timeout: 30_000 }).toBeGreaterThan(1);
+});
+
+test('a channel whose every feed fails says so, takes the arrows on its controls, and is not remembered', async ({
+  tv,
+}) => {
+  await signInTv(tv, 'Sam');
+  await expect(tv.getByTestId('nav-tab-home')).toBeVisible();
+  await pressAll(tv, 'right', 'right', 'right', 'select');
+  await expect(tv.getByTestId('row-live-now')).toBeVisible();
+  // Every feed of the edge answers 503.
+  const edge = new URL(service.live).origin;
+  await tv.route(
+    (url) => url.origin === edge && /\.(m3u8|ts|m4s)$/.test(url.pathname),
+    (route) => route.fulfill({ status: 503, body: 'busy' }),
+  );
+  await pressAll(tv, 'down', 'down', 'right', 'select');
+  await expect(tv.getByTestId('guide-row').first()).toBeVisible();
+  await press(tv, 'select');
+  const player = tv.getByTestId('live-player');
+  await expect(player.getByTestId('live-message')).toContainText('This isn’t playing right now', { timeout: 45_000 });
+  await shot(tv, 'faults-live-offline');
+  // The overlay's controls take the arrows and Select: the round control toggles the pause.
+  await press(tv, 'right');
+  await press(tv, 'left');
+  await expect(player.getByTestId('live-overlay')).toHaveCSS('opacity', '1');
+  expect(JSON.parse((await stored(tv, 'liveRecent')) ?? '[]')).toEqual([]);
+  await press(tv, 'back');
+  await expect(tv.getByTestId('live-guide')).toBeVisible();
+  expect(JSON.parse((await stored(tv, 'liveRecent')) ?? '[]')).toEqual([]);
 });

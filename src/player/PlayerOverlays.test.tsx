@@ -10,7 +10,7 @@ import { hub, type HubMessage } from '../service/hub';
 import { toast, toastSlot } from '../ui';
 import type { Player, PlayerRoute } from './player';
 import { PlayerOverlays } from './PlayerOverlays';
-import { DRAW_IDLE_MS, PlayerSession } from './session';
+import { DRAW_BY_MS, DRAW_IDLE_MS, PlayerSession } from './session';
 import type { Source } from './sources';
 
 const src = (label: string): Source => ({ file: `https://cdn.test/${label}.m3u8`, label, type: '' });
@@ -252,10 +252,19 @@ describe('the player’s overlays over its core', () => {
   describe('the controls show from the opening, over the spinner, and hide 4500 ms after the first frame', () => {
     const drawn = () => screen.queryByTestId('player-controls') !== null;
 
-    it('are drawn in the first idle moment, whether or not the stream has started', async () => {
-      const { player, asked } = open();
+    it('are drawn once the picture moves, or over the spinner once the stream is a second late', async () => {
+      const started = open();
+      await act(() => vi.advanceTimersByTimeAsync(0));
       expect(drawn()).toBe(false);
-      await act(() => vi.advanceTimersByTimeAsync(DRAW_IDLE_MS));
+      await moving(started.player);
+      expect(drawn()).toBe(true);
+      started.view.unmount();
+      started.session.close();
+
+      const { player, asked } = open();
+      await act(() => vi.advanceTimersByTimeAsync(DRAW_BY_MS - 1));
+      expect(drawn()).toBe(false);
+      await act(() => vi.advanceTimersByTimeAsync(1 + DRAW_IDLE_MS));
       expect(drawn()).toBe(true);
       // Markers, subtitles and languages are asked for with the stream.
       expect(asked).toContain('api/subtitles?id=42&season=1&episode=2');
@@ -274,9 +283,12 @@ describe('the player’s overlays over its core', () => {
       await act(() => vi.advanceTimersByTimeAsync(firstFrame));
       act(() => player.onTime(0, 1000));
       expect(player.get().controlsVisible).toBe(true);
-      expect(drawn()).toBe(true);
+      // A stream a second late has them drawn over the spinner; a quick one, right after its first frame.
+      expect(drawn()).toBe(firstFrame >= DRAW_BY_MS + DRAW_IDLE_MS);
       act(() => player.onTime(0.4, 1000));
-      await act(() => vi.advanceTimersByTimeAsync(4499));
+      await act(() => vi.advanceTimersByTimeAsync(DRAW_IDLE_MS));
+      expect(drawn()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(4499 - DRAW_IDLE_MS));
       expect(player.get().controlsVisible).toBe(true);
       await act(() => vi.advanceTimersByTimeAsync(1));
       expect(player.get().controlsVisible).toBe(false);

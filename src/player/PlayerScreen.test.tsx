@@ -129,12 +129,13 @@ describe('the player screen', () => {
     service(() => ({ body: SOURCES }));
     const view = render(<PlayerScreen route={route} />);
     await flush();
-    // The controls show first, over the spinner with the title, and the advisory gives way to them.
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    // The controls show first, drawn over the spinner with the title once the stream is a second late,
+    // and the advisory gives way to them.
+    await act(() => vi.advanceTimersByTimeAsync(1500));
     expect(screen.getByTestId('player-spinner')).toBeTruthy();
     expect(screen.getByTestId('player-controls').textContent).toContain('A Film');
     expect(screen.queryByTestId('player-advisory')).toBeNull();
-    // The picture starts and moves by 2 s: the controls hide 4500 ms later, and the advisory shows.
+    // The picture starts and moves by 2.5 s: the controls hide 4500 ms later, and the advisory shows.
     const video = view.container.querySelector('video')!;
     let time = 0;
     Object.defineProperty(video, 'paused', { get: () => false });

@@ -23,7 +23,9 @@ import { Progress, type ProgressDeps } from './progress';
 import { holdScreensaver } from './screensaverRule';
 import { SUBTITLE_FAILED, Subtitles, subtitlesPath } from './subtitles';
 
-/** The overlay views are drawn in the first idle moment after the opening, at most this late. */
+/** A stream that has not started by this long after the opening has its controls drawn over the spinner. */
+export const DRAW_BY_MS = 1000;
+/** The views wait for an idle moment, at most this long. */
 export const DRAW_IDLE_MS = 300;
 
 export interface SessionDeps {
@@ -60,6 +62,7 @@ export class PlayerSession {
   private readonly deps: SessionDeps;
   private offs: (() => void)[] = [];
   private drawSoon: (() => void) | undefined;
+  private drawTimer: ReturnType<typeof setTimeout> | undefined;
   private opened = false;
   private closed = false;
 
@@ -213,6 +216,7 @@ export class PlayerSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.drawTimer);
     this.drawSoon?.();
     for (const off of this.offs.splice(0)) off();
     this.progress.close();
@@ -232,13 +236,18 @@ export class PlayerSession {
   };
 
   /**
-   * The controls show from the opening, over the spinner with the title, and are drawn in the first
-   * idle moment, so that their first render never stands before the stream's own requests. They hide
-   * 4500 ms after the first frame.
+   * The controls show from the opening (the advisory gives way to them) and hide 4500 ms after the
+   * first frame. Their views are drawn in the idle moment after the first frame, or over the spinner
+   * with the title once the stream is a second late, so that their first render never stands between
+   * Play and a stream's first frame.
    */
   private watchDrawing(): void {
     const { player, controls } = this;
-    this.drawSoon = whenIdle(this.draw, DRAW_IDLE_MS);
+    const drawSoon = () => {
+      clearTimeout(this.drawTimer);
+      if (!this.drawSoon && !this.drawn.get()) this.drawSoon = whenIdle(this.draw, DRAW_IDLE_MS);
+    };
+    this.drawTimer = setTimeout(drawSoon, DRAW_BY_MS);
     let firstReport: number | undefined;
     const off = player.events.on('time', (position) => {
       // Time is reported from the moment the stream is told to play, before its first frame: only a
@@ -247,6 +256,7 @@ export class PlayerSession {
       else if (position !== firstReport) {
         off();
         controls.pictureStarted();
+        drawSoon();
       }
     });
     this.offs.push(off);

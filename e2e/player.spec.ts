@@ -317,7 +317,7 @@ test('an episode moves on to the next after the countdown; the phone opens, sees
 test('a stream that keeps buffering steps down to a lower quality; when nothing plays any more the place is kept', async ({
   tv,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(200_000);
   const { phone } = await signInTv(tv, true);
   const profile = await firstProfile(phone);
   const film = (await demoTitles(phone)).films[2];
@@ -349,12 +349,13 @@ test('a stream that keeps buffering steps down to a lower quality; when nothing 
   await expect(tv.getByText('Switched to 720p to keep playing smoothly')).toBeVisible({ timeout: 20_000 });
   await playsPast(tv, (await videoTime(tv)) + 6);
 
-  // Every stream of every provider fails from here on: the error screen, and the place reached is
-  // already on the service, before the viewer leaves.
+  // Every stream of every provider fails from here on: once the picture buffered ahead (up to about
+  // a minute) has played, the error screen, and the place reached is already on the service, before
+  // the viewer leaves.
   const reached = await videoTime(tv);
   await tv.unrouteAll();
   await tv.route(/\/media\//, (route) => route.fulfill({ status: 502, body: 'down' }));
-  await expect(tv.getByTestId('player-error')).toBeVisible({ timeout: 45_000 });
+  await expect(tv.getByTestId('player-error')).toBeVisible({ timeout: 100_000 });
   await expect.poll(() => savedAt(phone, profile, `movie_${film.id}`)).toBeGreaterThanOrEqual(reached - 1);
   remote.close();
 });

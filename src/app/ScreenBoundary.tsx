@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useBack, useLayerActive } from '../focus';
 import { reportError, setCrashContext } from '../foundation/crash';
 import { router } from '../foundation/router';
+import { NETWORK_MESSAGE } from '../service/api';
+import { ChunkUnreachable } from './lazyScreen';
 
 export const FAILED_SCREEN_CLOSE_MS = 2500;
 
@@ -13,11 +15,12 @@ interface Props {
 }
 
 /** Draws its screen, or, once the screen failed while drawing, a short message and then closes it. */
-export class ScreenBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+export class ScreenBoundary extends Component<Props, { failed: boolean; unreachable: boolean }> {
+  state = { failed: false, unreachable: false };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    // A screen whose code could not be fetched says so: the service is out of reach, not broken.
+    return { failed: true, unreachable: error instanceof ChunkUnreachable };
   }
 
   componentDidCatch(error: unknown, _info: ErrorInfo) {
@@ -26,7 +29,7 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
   }
 
   render() {
-    return this.state.failed ? <FailedScreen /> : this.props.children;
+    return this.state.failed ? <FailedScreen unreachable={this.state.unreachable} /> : this.props.children;
   }
 }
 
@@ -58,11 +61,11 @@ export class RootBoundary extends Component<{ children?: ReactNode }, { failed: 
   }
 }
 
-function FailureMessage() {
+function FailureMessage({ unreachable = false }: { unreachable?: boolean }) {
   return (
     <View style={styles.screen} testID="screen-failed">
       <Text style={styles.title}>Something went wrong</Text>
-      <Text style={styles.body}>We’ve been told about it. Taking you back…</Text>
+      <Text style={styles.body}>{unreachable ? NETWORK_MESSAGE : 'We’ve been told about it. Taking you back…'}</Text>
     </View>
   );
 }
@@ -71,7 +74,7 @@ function FailureMessage() {
  * A screen that failed while hidden under another one waits until its layer is on top before
  * closing, so it never closes the screen above it.
  */
-function FailedScreen() {
+function FailedScreen({ unreachable }: { unreachable: boolean }) {
   const onTop = useLayerActive();
 
   // Back closes the failed screen at once; closing it removes this view and with it the pending pop.
@@ -85,7 +88,7 @@ function FailedScreen() {
     return () => clearTimeout(timer);
   }, [onTop]);
 
-  return <FailureMessage />;
+  return <FailureMessage unreachable={unreachable} />;
 }
 
 // These sizes are device pixels: the message must stay legible even if the layout maths failed.

@@ -6,14 +6,17 @@ import { StyleSheet } from 'react-native';
 import { useProfile } from '../service/account';
 import { connectHub, hub, type HubMessage } from '../service/hub';
 import { prepareStreams } from '../platform/streams';
-import { Enter } from '../ui';
+import { Enter, toast } from '../ui';
 import { whenQuiet } from '../ui/idleQueue';
 import { laterHandler } from '../platform/chunks';
+import { keepPlaceOnRestart, takeRestartPlace } from '../platform/restart';
+import { playerPlace } from '../player/place';
 import { Layer } from './Layer';
 import { lazyScreen } from './lazyScreen';
 import { isLayerHidden, layerKey, type RootState } from './layers';
-import { useStack, type Route } from '../foundation/router';
+import { router, useStack, type Route } from '../foundation/router';
 import { Browse, Profiles, ScreenLoading } from './rootScreens';
+import { RESTARTED, placeText, reopen, routesOf } from './restartPlace';
 import { ScreenBoundary } from './ScreenBoundary';
 
 // The live screens load as their own chunks, the first time one is opened.
@@ -87,6 +90,14 @@ function useHubWiring() {
   useEffect(() => void preloadCommands(), []);
 }
 
+/** A restart after a piece of code could not be fetched reopens the screens the viewer was on, and says why. */
+function useRestartPlace(ready: boolean) {
+  useEffect(() => keepPlaceOnRestart(() => placeText(router.stack, playerPlace())), []);
+  useEffect(() => {
+    if (ready && reopen(routesOf(takeRestartPlace()))) toast(RESTARTED);
+  }, [ready]);
+}
+
 export interface SessionProps {
   /** The root's state while signed in. */
   state: Exclude<RootState, 'signIn'>;
@@ -97,6 +108,7 @@ export function Session({ state }: SessionProps) {
   const stack = useStack();
 
   useHubWiring();
+  useRestartPlace(state !== 'profiles' && !!profile);
   usePreloadedScreens(state === 'browse');
   useWarmPlayer(stack.some((r) => r.name === 'detail' || r.name === 'episodes'));
   if (state === 'profiles' || !profile) {

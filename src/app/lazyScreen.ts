@@ -4,6 +4,14 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { restartWhenReachable } from '../platform/restart';
 
+/** A screen's code that could not be fetched: the viewer is told the app cannot reach its service. */
+export class ChunkUnreachable extends Error {
+  constructor(readonly failure: unknown) {
+    super('A screen’s code could not be fetched');
+    this.name = 'ChunkUnreachable';
+  }
+}
+
 export interface LazyScreen<P> {
   /** The component to draw now. */
   readonly current: LazyExoticComponent<ComponentType<P>>;
@@ -52,7 +60,7 @@ export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen
               // The opening that needed it fails through the screen's boundary; a browser keeps such a
               // failure for the page's life, so the app starts afresh once its origin is back.
               restartWhenReachable();
-              throw failure;
+              throw new ChunkUnreachable(failure);
             },
           ),
     );

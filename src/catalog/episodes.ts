@@ -65,7 +65,7 @@ export function episodeShift(focused: number): number {
 }
 
 /** An air date as TMDB writes it (YYYY-MM-DD) taken as the start of that day, UTC. */
-function airTime(airDate: string): number {
+export function airTime(airDate: string): number {
   return Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(airDate) ? `${airDate}T00:00:00Z` : airDate);
 }
 

@@ -4,11 +4,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
-import { kv } from '../foundation/kv';
 import { router } from '../foundation/router';
 import { FocusGroup, Focusable, useKeys, type KeyName } from '../focus';
 import { setScreensaverHeld } from '../platform/screensaver';
-import { Video, type VideoFit } from '../platform/video';
+import { Video } from '../platform/video';
+import { storedFit } from '../player/fit';
 import { C, EDGE, Fade, FocusFill, Gradient, Icon, RoundButton, T, toast } from '../ui';
 import { fetchLiveFeeds, rememberLive } from './data';
 import { displayTitle, isLive, startLabel } from './items';
@@ -26,12 +26,6 @@ import {
 import type { LiveItem } from './types';
 
 export const OVERLAY_MS = 4000;
-
-const FITS: readonly string[] = ['fit', 'fill', 'stretch'];
-const storedFit = (): VideoFit => {
-  const fit = kv.get('fit');
-  return fit && FITS.includes(fit) ? (fit as VideoFit) : 'fit';
-};
 
 /** The headline and line shown instead of a picture, by status. */
 export function liveMessage(s: PlaybackState, now: number): { headline: string; line: string } | null {

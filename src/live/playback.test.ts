@@ -53,6 +53,23 @@ describe('live playback', () => {
     p.stop();
   });
 
+  it.each([
+    ['an event whose only feed fails', 1],
+    ['a channel whose every feed fails', 3],
+  ])('does not remember %s: a failing feed’s end of buffering is no picture', async (_name, count) => {
+    const { p, remember } = setup([play(count)]);
+    p.start();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < count; i++) {
+      // The surface reports the end of its buffering as it gives up on the feed, then the failure.
+      p.buffering(false);
+      p.feedFailed();
+    }
+    expect(p.state.status).toBe('offline');
+    expect(remember).not.toHaveBeenCalled();
+    p.stop();
+  });
+
   it('counts 15 s of buffering as a failure, and the watchdog starts over when buffering changes', async () => {
     const { p } = setup([play(2)]);
     p.start();

@@ -15,6 +15,8 @@ export interface PlaybackState {
   status: LiveStatus;
   buffering: boolean;
   paused: boolean;
+  /** The surface has loaded the current feed: only then does the end of buffering mean a picture. */
+  loaded: boolean;
   /** Raised by the minute retry; the surface is made anew for each value. */
   attempt: number;
   failed: ReadonlySet<number>;
@@ -27,6 +29,7 @@ export const INITIAL: PlaybackState = {
   status: 'loading',
   buffering: true,
   paused: false,
+  loaded: false,
   attempt: 0,
   failed: new Set(),
 };
@@ -44,15 +47,15 @@ export function afterLoad(s: PlaybackState, answer: LivePlay | undefined | Error
   if (answer instanceof Error) return { ...s, status: 'offline' };
   if (answer === undefined) return { ...s, status: 'missing' };
   const { item, feeds } = answer;
-  return { ...s, item, feeds, feedIndex: 0, status: feeds.length > 0 ? 'playing' : idle(item) };
+  return { ...s, item, feeds, feedIndex: 0, loaded: false, status: feeds.length > 0 ? 'playing' : idle(item) };
 }
 
 export function afterFeedFailure(s: PlaybackState): PlaybackState {
   if (s.status !== 'playing') return s;
   const failed = new Set(s.failed).add(s.feedIndex);
   const next = nextFeed(s.feeds.length, failed);
-  if (next === undefined) return { ...s, failed, status: idle(s.item) };
-  return { ...s, failed, feedIndex: next, buffering: true };
+  if (next === undefined) return { ...s, failed, loaded: false, status: idle(s.item) };
+  return { ...s, failed, feedIndex: next, buffering: true, loaded: false };
 }
 
 export interface PlaybackOptions {
@@ -96,18 +99,22 @@ export function createPlayback(o: PlaybackOptions) {
     }
   };
 
+  const plays = (x: PlaybackState) => x.status === 'playing' && x.loaded && !x.buffering;
+
   function set(next: PlaybackState) {
     if (!open || next === s) return;
     const before = s;
     s = next;
     watch(before);
-    if (s.status === 'playing' && !s.buffering && (before.status !== 'playing' || before.buffering)) o.remember(o.id);
+    // Remembered once a picture plays: a feed that fails reports the end of its buffering as it goes,
+    // which is no picture.
+    if (plays(s) && !plays(before)) o.remember(o.id);
     o.onChange(s);
   }
 
   function start() {
     const mine = ++load;
-    set({ ...s, failed: new Set(), status: 'loading', buffering: true, feeds: [], paused: false });
+    set({ ...s, failed: new Set(), status: 'loading', buffering: true, loaded: false, feeds: [], paused: false });
     o.fetchFeeds(o.id).then(
       (answer) => open && mine === load && set(afterLoad(s, answer)),
       (error: unknown) =>
@@ -134,7 +141,7 @@ export function createPlayback(o: PlaybackOptions) {
     },
     /** The surface has loaded the stream. */
     loaded() {
-      if (s.status === 'playing') set({ ...s, buffering: false });
+      if (s.status === 'playing') set({ ...s, buffering: false, loaded: true });
     },
     buffering(flag: boolean) {
       if (s.status === 'playing' && s.buffering !== flag) set({ ...s, buffering: flag });
@@ -144,7 +151,7 @@ export function createPlayback(o: PlaybackOptions) {
     /** The viewer chose a feed: every feed may be tried again. */
     pick(index: number) {
       if (s.status !== 'playing' || index < 0 || index >= s.feeds.length) return;
-      set({ ...s, failed: new Set(), feedIndex: index, buffering: true });
+      set({ ...s, failed: new Set(), feedIndex: index, buffering: true, loaded: false });
     },
     setPaused(paused: boolean) {
       if (s.paused !== paused) set({ ...s, paused });

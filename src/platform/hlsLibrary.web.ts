@@ -41,29 +41,59 @@ function bufferBytes(): number | undefined {
 /** Retries after a server's error answer (as against a lost connection or a time-out) of a playlist. */
 export const ANSWERED_RETRIES = 1;
 
-/** The library's settings for one stream: the buffer hints, the retries and the stream's headers. */
-export function hlsSettings(headers: Readonly<Record<string, string>> | null | undefined, startAt: number) {
-  const retry = (answered: number) => ({
+/** Seconds of picture buffered ahead of the element's playhead; none without an element. */
+export function bufferedAhead(media: HTMLMediaElement | null | undefined): number {
+  if (!media) return 0;
+  const at = media.currentTime;
+  const ranges = media.buffered;
+  for (let i = 0; i < ranges.length; i++) {
+    // A small gap before a range counts as inside it, as the library plays over such gaps.
+    if (ranges.start(i) <= at + 0.5 && at < ranges.end(i)) return ranges.end(i) - at;
+  }
+  return 0;
+}
+
+/** While the picture buffered ahead holds more than this many seconds, a failing segment is asked again. */
+export const HOLD_BUFFER_S = 4;
+/** The longest wait between two tries of a segment while the buffer carries the picture. */
+export const SEGMENT_WAIT_MAX_MS = 8000;
+
+/**
+ * The library's settings for one stream: the buffer hints, the retries and the stream's headers.
+ * `ahead` tells the seconds of picture buffered ahead of the playhead (none for a stream not yet
+ * attached).
+ */
+export function hlsSettings(
+  headers: Readonly<Record<string, string>> | null | undefined,
+  startAt: number,
+  ahead: () => number = () => 0,
+) {
+  const retry = (answered: number, holdOn: boolean, waitMaxMs: number) => ({
     maxNumRetry: VIDEO_BUFFER.minLoadRetryCount,
     retryDelayMs: 500,
-    maxRetryDelayMs: 4000,
+    maxRetryDelayMs: waitMaxMs,
+    backoff: 'exponential' as const,
     // A connection that drops or times out is tried again the full number of times; a server that
     // answers with an error is asked again only `answered` times, since the player's move to the next
-    // stream or provider recovers sooner than waiting on it.
+    // stream or provider recovers sooner than waiting on it. A segment is asked again, with growing
+    // waits, for as long as the picture already buffered carries the viewer: an outage shorter than
+    // the buffer is never seen, and the stream counts as failed only once the buffer runs low.
     shouldRetry: (
       _config: unknown,
       count: number,
       _timeout: boolean,
       response: { code?: number } | undefined,
       wanted: boolean,
-    ) => wanted && !(typeof response?.code === 'number' && response.code >= 400 && count >= answered),
+    ) =>
+      (wanted && !(typeof response?.code === 'number' && response.code >= 400 && count >= answered)) ||
+      (holdOn && ahead() > HOLD_BUFFER_S),
   });
-  const policy = (firstByteMs: number, loadMs: number, answered: number) => ({
+  const policy = (firstByteMs: number, loadMs: number, answered: number, holdOn = false) => ({
     default: {
       maxTimeToFirstByteMs: firstByteMs,
       maxLoadTimeMs: loadMs,
-      timeoutRetry: retry(answered),
-      errorRetry: retry(answered),
+      timeoutRetry: retry(answered, holdOn, holdOn ? SEGMENT_WAIT_MAX_MS : 4000),
+      errorRetry: retry(answered, holdOn, holdOn ? SEGMENT_WAIT_MAX_MS : 4000),
     },
   });
   const bytes = bufferBytes();
@@ -78,7 +108,7 @@ export function hlsSettings(headers: Readonly<Record<string, string>> | null | u
     manifestLoadPolicy: policy(10_000, 20_000, ANSWERED_RETRIES),
     playlistLoadPolicy: policy(10_000, 20_000, ANSWERED_RETRIES),
     // Segments behind a busy edge fail now and then and come on the next try.
-    fragLoadPolicy: policy(10_000, 120_000, VIDEO_BUFFER.minLoadRetryCount),
+    fragLoadPolicy: policy(10_000, 120_000, VIDEO_BUFFER.minLoadRetryCount, true),
     // The app draws its own subtitles.
     enableWebVTT: false,
     enableIMSC1: false,
@@ -129,7 +159,8 @@ function setUpAhead(Hls: HlsClass, src: string): void {
   if (preloaded?.src === src) return;
   dropPreloaded();
   try {
-    const hls = new Hls(hlsSettings(null, 0));
+    // Its element, once a surface takes it over, tells how much picture is buffered.
+    const hls: HlsType = new Hls(hlsSettings(null, 0, () => bufferedAhead(hls.media)));
     const held = { src, hls, timer: setTimeout(dropPreloaded, PRELOAD_MS) };
     preloaded = held;
     // A stream that fails ahead is left to its surface, which sets it up afresh and meets the failure itself.

@@ -3,4 +3,10 @@ import type { Provides } from './face';
 
 export function restartWhenReachable(): void {}
 
+export function keepPlaceOnRestart(_place: () => string | undefined): void {}
+
+export function takeRestartPlace(): string | undefined {
+  return undefined;
+}
+
 type _Face = Provides<typeof import('./restart'), typeof import('./restart.native')>;

@@ -4,8 +4,24 @@ export const REACHABLE_POLL_MS = 3000;
 /** A restart within this long of the last one is not made: the piece is missing, not late. */
 export const RESTART_GUARD_MS = 120_000;
 const LAST_RESTART = 'zorvanelle-tv:restartedAt';
+const PLACE = 'zorvanelle-tv:restartPlace';
 
 let waiting = false;
+let place: (() => string | undefined) | undefined;
+
+export function keepPlaceOnRestart(read: () => string | undefined): void {
+  place = read;
+}
+
+export function takeRestartPlace(): string | undefined {
+  try {
+    const kept = sessionStorage.getItem(PLACE);
+    sessionStorage.removeItem(PLACE);
+    return kept ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function restartedRecently(now: number): boolean {
   try {
@@ -38,6 +54,12 @@ export function restartWhenReachable(): void {
       sessionStorage.setItem(LAST_RESTART, String(Date.now()));
     } catch {
       // without session storage the guard is the waiting flag alone
+    }
+    try {
+      const kept = place?.();
+      if (kept !== undefined) sessionStorage.setItem(PLACE, kept);
+    } catch {
+      // a place that cannot be kept starts the app where it always starts
     }
     location.reload();
   };

@@ -44,7 +44,11 @@ export interface VideoProps {
   /** Every 500 ms while playing. */
   onTime?: (position: number, duration: number) => void;
   onBuffering?: (buffering: boolean) => void;
-  onError?: (text: string) => void;
+  /**
+   * The stream failed. `transport` is set when the failure was the connection's (no answer came, or
+   * it came too late) rather than an answer of the stream's server or the decoder's.
+   */
+  onError?: (text: string, transport?: boolean) => void;
   onEnd?: () => void;
   /** Called only when the stream has more than one audio track. */
   onAudioTracks?: (tracks: AudioTrack[], selected: number) => void;

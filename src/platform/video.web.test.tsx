@@ -106,6 +106,25 @@ describe('surface settings', () => {
   });
 });
 
+describe('a segment while the buffer carries the picture', () => {
+  it('is asked again with growing waits while more than a few seconds are buffered, then as the library says', () => {
+    let ahead = 44;
+    const { fragLoadPolicy, manifestLoadPolicy } = hlsSettings(null, 0, () => ahead);
+    const segment = fragLoadPolicy!.default.errorRetry!;
+    const lost = { code: 0 } as never;
+    // A lost connection the library would not retry, far past the count: the buffer carries on.
+    expect(segment.shouldRetry!(segment, 40, false, lost, false)).toBe(true);
+    expect(fragLoadPolicy!.default.timeoutRetry!.shouldRetry!(segment, 40, true, undefined, false)).toBe(true);
+    expect(segment).toMatchObject({ backoff: 'exponential', retryDelayMs: 500, maxRetryDelayMs: 8000 });
+    ahead = 3;
+    expect(segment.shouldRetry!(segment, 40, false, lost, false)).toBe(false);
+    // A playlist does not wait on the buffer.
+    ahead = 44;
+    const playlist = manifestLoadPolicy!.default.errorRetry!;
+    expect(playlist.shouldRetry!(playlist, 0, false, lost, false)).toBe(false);
+  });
+});
+
 describe('Video on a progressive file', () => {
   beforeEach(() => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
@@ -161,7 +180,7 @@ describe('Video on a progressive file', () => {
     expect(handlers.onLoad).toHaveBeenCalledTimes(1);
     expect(handlers.onBuffering).toHaveBeenLastCalledWith(false);
     expect(handlers.onEnd).toHaveBeenCalledTimes(1);
-    expect(handlers.onError).toHaveBeenCalledWith('Video wouldn’t play');
+    expect(handlers.onError).toHaveBeenCalledWith('Video wouldn’t play', false);
   });
 
   it('lists native audio tracks only when there are several, with the one selected', () => {

@@ -8,6 +8,7 @@ import {
   HLS_MIME,
   elementPlaysHls,
   hlsIfLoaded,
+  bufferedAhead,
   hlsSettings,
   loadHls,
   takePreloaded,
@@ -16,6 +17,9 @@ import {
 import { VIDEO_BUFFER, errorText, resizeModeOf, selectedTrack, startMillis, trackLabel } from './videoSettings';
 
 export { ANSWERED_RETRIES, hlsSettings } from './hlsLibrary.web';
+
+/** The element's code for a download that failed on the network (`MediaError.MEDIA_ERR_NETWORK`). */
+const MEDIA_ERR_NETWORK = 2;
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'Playback was stopped',
@@ -100,9 +104,9 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
       buffering = flag;
       call('onBuffering', flag);
     };
-    const fail = (text?: string | null, description?: string | null) => {
+    const fail = (text?: string | null, description?: string | null, transport = false) => {
       setBuffering(false);
-      call('onError', errorText(text, description));
+      call('onError', errorText(text, description), transport);
     };
 
     const audioTracks = (): { tracks: AudioTrack[]; selected: number } => {
@@ -158,7 +162,7 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
       // hls.js reports its own failures; the element's error then only repeats them.
       if (hlsRef.current) return;
       const err = video.error;
-      fail(err?.message, err ? MEDIA_ERRORS[err.code] : undefined);
+      fail(err?.message, err ? MEDIA_ERRORS[err.code] : undefined, err?.code === MEDIA_ERR_NETWORK);
     };
     const onSeeking = () => {
       ended = false;
@@ -223,7 +227,7 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
       const taken = takePreloaded(src);
       if (taken && withHeaders) taken.destroy();
       const ahead = withHeaders ? undefined : taken;
-      const hls = ahead ?? new Hls(hlsSettings(headers, startAt));
+      const hls = ahead ?? new Hls(hlsSettings(headers, startAt, () => bufferedAhead(video)));
       hlsRef.current = hls;
       hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () => {
         if (loaded) tellTracks();
@@ -239,7 +243,12 @@ export function Video(props: VideoProps & { ref?: Ref<VideoHandle> }) {
           return;
         }
         const status = data.response?.code ? ` (${data.response.code})` : '';
-        fail(data.error?.message ? `${data.details}${status}: ${data.error.message}` : `${data.details}${status}`);
+        // A request that got no answer (or none in time) is the connection's failure, not the stream's.
+        const transport = data.type === Hls.ErrorTypes.NETWORK_ERROR && !data.response?.code;
+        const text = data.error?.message
+          ? `${data.details}${status}: ${data.error.message}`
+          : `${data.details}${status}`;
+        fail(text, undefined, transport);
       });
       if (ahead) {
         // Its list of renditions was read before this surface listened.

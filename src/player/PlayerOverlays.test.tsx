@@ -7,10 +7,10 @@ import { FocusGroup } from '../focus';
 import { press, resetFocus } from '../focus/testing';
 import { setHttpClient } from '../platform/http';
 import { hub, type HubMessage } from '../service/hub';
-import { toastSlot } from '../ui';
-import { Player, type PlayerRoute } from './player';
-import { DRAW_BY_MS, PlayerOverlays } from './PlayerOverlays';
-import { Progress } from './progress';
+import { toast, toastSlot } from '../ui';
+import type { Player, PlayerRoute } from './player';
+import { PlayerOverlays } from './PlayerOverlays';
+import { DRAW_BY_MS, DRAW_IDLE_MS, PlayerSession } from './session';
 import type { Source } from './sources';
 import { titleKey } from '../foundation/titleKey';
 
@@ -49,49 +49,50 @@ function answers(asked: string[]) {
 function open(route: Partial<PlayerRoute> = {}, fails = false) {
   const asked: string[] = [];
   answers(asked);
-  const player = new Player(
+  const session = new PlayerSession(
     { name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 1, episode: 2, ...route },
     {
-      resolve: async () => {
-        if (fails) throw new Error('No playable source found');
-        return { sources: SOURCES, provider: 'febbox', index: 0 };
+      toast: (text, from) => toast(text, from),
+      player: {
+        resolve: async () => {
+          if (fails) throw new Error('No playable source found');
+          return { sources: SOURCES, provider: 'febbox', index: 0 };
+        },
+        getDetails: async () => DETAILS,
+        getSeason: async () =>
+          [
+            { id: 1, number: 1, name: 'One' },
+            { id: 2, number: 2, name: 'Two' },
+            { id: 3, number: 3, name: 'Three' },
+          ] as never,
       },
-      getDetails: async () => DETAILS,
-      getSeason: async () =>
-        [
-          { id: 1, number: 1, name: 'One' },
-          { id: 2, number: 2, name: 'Two' },
-          { id: 3, number: 3, name: 'Three' },
-        ] as never,
+      progress: {
+        save: vi.fn(),
+        send: vi.fn(),
+        prefetch: vi.fn(async () => true),
+        profile: () => undefined,
+        onForeground: () => () => {},
+        onBackground: () => () => {},
+        onLeave: undefined,
+      },
+      holdScreensaver: () => {},
     },
   );
-  const progress = new Progress(player, {
-    save: vi.fn(),
-    send: vi.fn(),
-    prefetch: vi.fn(),
-    profile: () => undefined,
-    onForeground: () => () => {},
-    onBackground: () => () => {},
-    onLeave: undefined,
-  });
+  const { player, progress } = session;
   function Screen() {
-    // The core opens after the overlays have plugged in, as the player screen's effects run.
     return (
       <FocusGroup trap autoFocus>
-        <PlayerOverlays player={player} progress={progress} />
+        <PlayerOverlays session={session} />
       </FocusGroup>
     );
   }
   const view = render(<Screen />);
-  act(() => {
-    progress.open();
-    player.open();
-  });
+  act(() => session.open());
   // The surface asks for each stream it is handed, as the screen's video surface does.
   player.state.subscribe((s, before) => {
     if (s.surface !== before.surface) player.onRequested();
   });
-  return { player, progress, asked, view };
+  return { session, player, progress, asked, view };
 }
 
 /** The surface reports the picture under way, and the idle moment after it passes. */
@@ -184,6 +185,7 @@ describe('the player’s overlays over its core', () => {
 
   it('with the controls hidden, Select skips the intro', async () => {
     const { player } = open();
+    await moving(player);
     await act(() => vi.advanceTimersByTimeAsync(4500));
     expect(player.get().controlsVisible).toBe(false);
     press('select');
@@ -228,7 +230,7 @@ describe('the player’s overlays over its core', () => {
     expect(router.stack.at(-1)).toMatchObject({ name: 'player', season: 1, episode: 3 });
   });
 
-  it('on the error screen there are no controls, skip hint or subtitles; a hidden screen’s first key only wakes', async () => {
+  it('on the error screen there are no controls, skip hint or subtitles, and the arrows are not the player’s', async () => {
     const { player } = open({}, true);
     await act(() => vi.advanceTimersByTimeAsync(4500));
     expect(player.get().error).toBe('No playable source found');
@@ -238,51 +240,59 @@ describe('the player’s overlays over its core', () => {
     act(() => player.seekTo(12));
     expect(screen.queryByTestId('subtitle-text')).toBeNull();
     expect(player.get().controlsVisible).toBe(false);
-    press('down');
-    expect(player.get().controlsVisible).toBe(true);
+    // The keys go to the error screen's pills: nothing seeks and no hidden control wakes.
+    for (const key of ['down', 'left', 'right', 'select'] as const) press(key);
+    expect(player.get().controlsVisible).toBe(false);
+    expect(player.position()).toBe(12);
     // Nothing on the error screen is hidden by Back: it leaves the player at once.
     router.push({ name: 'player', key: titleKey({ type: 'tv', id: 42 }) });
     press('back');
     expect(router.stack).toHaveLength(0);
   });
 
-  describe('the views are drawn once the stream is under way, not before', () => {
+  describe('the controls show from the opening, over the spinner, and hide 4500 ms after the first frame', () => {
     const drawn = () => screen.queryByTestId('player-controls') !== null;
 
-    it('the picture moving draws them; until then the controllers already work', async () => {
-      const { player, asked } = open();
+    it('are drawn once the picture moves, or over the spinner once the stream is a second late', async () => {
+      const started = open();
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(drawn()).toBe(false);
-      // Markers, subtitles and languages are asked for with the stream, drawn or not.
-      expect(asked).toContain('api/subtitles?id=42&season=1&episode=2');
-      expect(player.get().controlsVisible).toBe(true);
-      // Told to play, the stream reports where it stands before its first frame: nothing moves yet.
-      act(() => player.onTime(0, 1000));
-      await act(() => vi.advanceTimersByTimeAsync(1000));
-      act(() => player.onTime(0, 1000));
-      await act(() => vi.advanceTimersByTimeAsync(300));
-      expect(drawn()).toBe(false);
-      await moving(player);
+      await moving(started.player);
       expect(drawn()).toBe(true);
-      expect(screen.getByTestId('skip-pill')).toBeTruthy();
-    });
+      started.view.unmount();
+      started.session.close();
 
-    it('a stream slow to start gets its controls over the spinner all the same', async () => {
-      open();
+      const { player, asked } = open();
       await act(() => vi.advanceTimersByTimeAsync(DRAW_BY_MS - 1));
       expect(drawn()).toBe(false);
-      await act(() => vi.advanceTimersByTimeAsync(1));
+      await act(() => vi.advanceTimersByTimeAsync(1 + DRAW_IDLE_MS));
       expect(drawn()).toBe(true);
+      // Markers, subtitles and languages are asked for with the stream.
+      expect(asked).toContain('api/subtitles?id=42&season=1&episode=2');
+      expect(player.get().controlsVisible).toBe(true);
     });
 
-    it('a stream whose start is read by then, its first frame due, waits a second more, and no longer', async () => {
+    it.each([
+      ['a quick start', 300],
+      ['a slow start', 4700],
+      ['a start slower than the hide time twice over', 12_000],
+    ])('%s: they stay until the first frame, then hide 4500 ms after it', async (_name, firstFrame) => {
       const { player } = open();
       await act(() => vi.advanceTimersByTimeAsync(0));
-      act(() => player.onLoad(1000));
-      await act(() => vi.advanceTimersByTimeAsync(DRAW_BY_MS));
-      expect(drawn()).toBe(false);
-      await act(() => vi.advanceTimersByTimeAsync(1000));
+      // Told to play, the stream reports where it stands before its first frame: nothing moves yet.
+      act(() => player.onTime(0, 1000));
+      await act(() => vi.advanceTimersByTimeAsync(firstFrame));
+      act(() => player.onTime(0, 1000));
+      expect(player.get().controlsVisible).toBe(true);
+      // A stream a second late has them drawn over the spinner; a quick one, right after its first frame.
+      expect(drawn()).toBe(firstFrame >= DRAW_BY_MS + DRAW_IDLE_MS);
+      act(() => player.onTime(0.4, 1000));
+      await act(() => vi.advanceTimersByTimeAsync(DRAW_IDLE_MS));
       expect(drawn()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(4499 - DRAW_IDLE_MS));
+      expect(player.get().controlsVisible).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(player.get().controlsVisible).toBe(false);
     });
 
     it('a key pressed before they are drawn acts on them once drawn: Up then Select is the skip button', async () => {

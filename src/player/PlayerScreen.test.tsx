@@ -56,7 +56,7 @@ afterEach(() => {
 describe('the player screen', () => {
   it('shows the spinner while it resolves, then the picture with no spinner once it plays', async () => {
     service(() => ({ body: SOURCES }));
-    const view = render(<PlayerScreen route={route}>{() => null}</PlayerScreen>);
+    const view = render(<PlayerScreen route={route} />);
     expect(screen.getByTestId('player-spinner')).toBeTruthy();
     await flush();
     const video = view.container.querySelector('video')!;
@@ -74,7 +74,7 @@ describe('the player screen', () => {
     const asked = () => http.calls.filter((c) => c.url.includes('api/sources/') || c.body?.query.includes('tgTitle'));
     await flush();
     expect(asked()).toHaveLength(2);
-    const view = render(<PlayerScreen route={route}>{() => null}</PlayerScreen>);
+    const view = render(<PlayerScreen route={route} />);
     await flush();
     expect(view.container.querySelector('video')!.getAttribute('src')).toBe('https://cdn.test/film.mp4');
     expect(asked()).toHaveLength(2);
@@ -82,11 +82,11 @@ describe('the player screen', () => {
 
   it('shows the error screen with Try Again focused, which resolves again; Back leaves', async () => {
     let fail = true;
-    service(() =>
+    const http = service(() =>
       fail ? { status: 502, body: { error: 'The source service didn’t answer in time.' } } : { body: SOURCES },
     );
     router.push(route);
-    const view = render(<PlayerScreen route={route}>{() => null}</PlayerScreen>);
+    const view = render(<PlayerScreen route={route} />);
     await flush();
     settle();
     const error = screen.getByTestId('player-error');
@@ -108,17 +108,51 @@ describe('the player screen', () => {
     await flush();
     settle();
     expect(screen.getByTestId('player-error')).toBeTruthy();
+    // The arrows move between the pills, never a seek of controls that are not drawn: Right, Left and
+    // Select is Try Again again (the service still fails), then Right, Up, Down and Select is Back.
+    const resolutions = () => http.calls.filter((c) => c.url.includes('api/sources/')).length;
+    const before = resolutions();
     press('right');
+    press('left');
+    press('select');
+    await flush();
+    settle();
+    expect(resolutions()).toBe(before + 1);
+    expect(screen.getByTestId('player-error')).toBeTruthy();
+    press('right');
+    press('up');
+    press('down');
     press('select');
     expect(router.stack).toEqual([]);
   });
 
-  it('shows the certification at the top left while the controls are hidden, for the first 9 s', async () => {
+  it('shows the controls over the spinner with the title, then the certification once they hide, up to 9 s', async () => {
     service(() => ({ body: SOURCES }));
-    render(<PlayerScreen route={route}>{() => null}</PlayerScreen>);
+    const view = render(<PlayerScreen route={route} />);
     await flush();
+    // The controls show first, drawn over the spinner with the title once the stream is a second late,
+    // and the advisory gives way to them.
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(screen.getByTestId('player-spinner')).toBeTruthy();
+    expect(screen.getByTestId('player-controls').textContent).toContain('A Film');
+    expect(screen.queryByTestId('player-advisory')).toBeNull();
+    // The picture starts and moves by 2.5 s: the controls hide 4500 ms later, and the advisory shows.
+    const video = view.container.querySelector('video')!;
+    let time = 0;
+    Object.defineProperty(video, 'paused', { get: () => false });
+    Object.defineProperty(video, 'currentTime', { get: () => time, set: () => {} });
+    act(() => {
+      video.dispatchEvent(new Event('loadedmetadata'));
+      video.dispatchEvent(new Event('playing'));
+    });
+    for (let i = 0; i < 9; i++) {
+      time += 0.5;
+      await act(() => vi.advanceTimersByTimeAsync(500));
+    }
+    expect(screen.queryByTestId('player-advisory')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1500));
     expect(screen.getByTestId('player-advisory').textContent).toBe('15');
-    await act(() => vi.advanceTimersByTimeAsync(9000));
+    await act(() => vi.advanceTimersByTimeAsync(2500));
     expect(screen.queryByTestId('player-advisory')).toBeNull();
   });
 });

@@ -1,52 +1,26 @@
-// The screen of the "player" route: one film or episode full screen. The core (player.ts) and the
-// progress and autoplay controller (progress.ts) hold the logic; this view draws their state and
-// hands the video surface its stream.
-import { useEffect, useState, type ReactNode } from 'react';
+// The screen of the "player" route: one film or episode full screen. The playback session
+// (session.ts) builds and connects every part of the playback; this view draws the core's state and
+// hands the video surface its stream, and the overlays draw the rest.
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
 import { whole } from '../foundation/store';
 import { FocusGroup, useBack } from '../focus';
-import { prepareStreams } from '../platform/streams';
 import { Video } from '../platform/video';
 import { Button, C, EDGE, Icon, T, toast, useAnnouncement } from '../ui';
-import { Player, type PlayerRoute, type PlayerState } from './player';
+import type { Player, PlayerRoute, PlayerState } from './player';
 import { PlayerOverlays } from './PlayerOverlays';
-import { Progress, type AutoplayState } from './progress';
-import { holdScreensaver } from './screensaverRule';
+import type { AutoplayState } from './progress';
+import { PlayerSession } from './session';
 import { isHls } from './sources';
 
-/** One player entry's controllers, created with the screen and closed with it. */
-export interface PlayerHandle {
-  player: Player;
-  progress: Progress;
-}
-
-function usePlayer(route: PlayerRoute): PlayerHandle {
-  const [handle] = useState<PlayerHandle>(() => {
-    const player = new Player(route, { toast: (text) => toast(text) });
-    return { player, progress: new Progress(player) };
-  });
+export function PlayerScreen({ route }: { route: PlayerRoute }) {
+  const [session] = useState(() => new PlayerSession(route, { toast: (text, from) => toast(text, from) }));
   useEffect(() => {
-    const { player, progress } = handle;
-    // The stream library is on its way while the sources are resolved (it is fetched ahead while a
-    // title page is open; a player opened at once or from elsewhere asks for it here).
-    prepareStreams(true);
-    progress.open();
-    player.open();
-    const release = holdScreensaver(player);
-    return () => {
-      release();
-      // The place is saved and the phone told before the core stops answering.
-      progress.close();
-      player.close();
-    };
-  }, [handle]);
-  return handle;
-}
-
-export function PlayerScreen({ route, children }: { route: PlayerRoute; children?: (h: PlayerHandle) => ReactNode }) {
-  const handle = usePlayer(route);
-  const { player, progress } = handle;
+    session.open();
+    return () => session.close();
+  }, [session]);
+  const { player, progress } = session;
   const s = player.state.use(whole);
   const autoplay = progress.state.use(whole);
 
@@ -84,13 +58,20 @@ export function PlayerScreen({ route, children }: { route: PlayerRoute; children
         {s.buffering && s.error === undefined ? (
           <View style={styles.spinner} pointerEvents="none" testID="player-spinner">
             <Icon name="spinner" size={110} />
+            {s.waiting !== undefined ? (
+              <View style={styles.waiting}>
+                <T v="body" style={styles.centred} testID="player-waiting">
+                  {s.waiting}
+                </T>
+              </View>
+            ) : null}
           </View>
         ) : null}
         <Advisory state={s} />
         {s.error !== undefined ? <ErrorLayer message={s.error} player={player} /> : null}
         <NextPrompt autoplay={autoplay} state={s} />
         {/* The controls, subtitles and panels of the player draw here, above the picture. */}
-        {children ? children(handle) : <PlayerOverlays player={player} progress={progress} />}
+        <PlayerOverlays session={session} />
       </FocusGroup>
     </View>
   );
@@ -179,6 +160,15 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   errorMessage: { maxWidth: u(1000), marginTop: u(18) },
+  // On a plate of its own: the picture behind it may be bright, and may still be moving.
+  waiting: {
+    maxWidth: u(1100),
+    marginTop: u(36),
+    paddingHorizontal: u(32),
+    paddingVertical: u(18),
+    borderRadius: u(12),
+    backgroundColor: 'rgba(0,0,0,0.75)',
+  },
   errorButtons: { flexDirection: 'row', marginTop: u(48) },
   secondButton: { marginLeft: u(20) },
   prompt: {

@@ -5,14 +5,8 @@
 import type { TitleType } from '../catalog/types';
 import { createStore, type Store } from '../foundation/store';
 import { apiGet, isRecord } from '../service/api';
+import type { AudioTrack } from '../platform/video';
 import type { Source } from './sources';
-
-/** A track as the video surface reports it. */
-export interface AudioTrack {
-  index: number;
-  label: string;
-  language: string;
-}
 
 export interface Language {
   code: string;

@@ -85,7 +85,8 @@ describe('scrub bubble and scrolling rows', () => {
   });
 });
 
-function player(over: Partial<ControlsHost> = {}) {
+/** Controls over a picture that moves (its first frame came at once), unless `starting`. */
+function player(over: Partial<ControlsHost> = {}, starting = false) {
   const state = { position: 100, duration: 1000, paused: false };
   const seeks: number[] = [];
   const host: ControlsHost = {
@@ -106,6 +107,7 @@ function player(over: Partial<ControlsHost> = {}) {
     ...over,
   };
   const controls = new Controls(host);
+  if (!starting) controls.pictureStarted();
   return { controls, state, seeks, host };
 }
 
@@ -120,6 +122,20 @@ describe('Controls', () => {
     vi.advanceTimersByTime(4000);
     expect(controls.state.get().visible).toBe(true);
     vi.advanceTimersByTime(500);
+    expect(controls.state.get().visible).toBe(false);
+  });
+
+  it('stays over a stream that has not started, however long, and hides 4500 ms after its first frame', () => {
+    const { controls } = player({}, true);
+    vi.advanceTimersByTime(60_000);
+    expect(controls.state.get().visible).toBe(true);
+    controls.pictureStarted();
+    vi.advanceTimersByTime(4499);
+    expect(controls.state.get().visible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(controls.state.get().visible).toBe(false);
+    // Only the first frame counts: a later start (a new stream of the same playback) shows nothing.
+    controls.pictureStarted();
     expect(controls.state.get().visible).toBe(false);
   });
 

@@ -134,9 +134,18 @@ export class Controls {
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private nudgeTimer: ReturnType<typeof setTimeout> | undefined;
   private nudges = 0;
+  /** The picture has started: until then the controls stay over the spinner, with no timer to hide them. */
+  private started = false;
 
   constructor(private readonly host: ControlsHost) {
     this.showControls();
+  }
+
+  /** The first frame: the controls shown since the opening hide 4500 ms from now. */
+  pictureStarted(): void {
+    if (this.started) return;
+    this.started = true;
+    if (this.state.get().visible) this.showControls();
   }
 
   private patch(changes: Partial<ControlsState>): void {
@@ -145,12 +154,12 @@ export class Controls {
     this.state.set({ ...now, ...changes });
   }
 
-  /** Shows the controls and hides them 4500 ms later, unless paused or a panel is open. */
+  /** Shows the controls and hides them 4500 ms later, unless paused, a panel is open or no picture moves yet. */
   showControls(): void {
     this.patch({ visible: true });
     clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
-    if (this.host.paused() || this.state.get().panel !== undefined) return;
+    if (!this.started || this.host.paused() || this.state.get().panel !== undefined) return;
     this.hideTimer = setTimeout(() => {
       this.hideTimer = undefined;
       this.patch({ visible: false });

@@ -3,7 +3,17 @@ import { crashContextText } from '../foundation/crash';
 import { kv } from '../foundation/kv';
 import { router } from '../foundation/router';
 import type { TitleDetails } from '../catalog/types';
-import { PLAYBACK_FAILED, Player, SWITCHED_STREAM, TRYING_ANOTHER, type PlayerDeps, type PlayerRoute } from './player';
+import { NETWORK_MESSAGE } from '../service/api';
+import {
+  NETWORK_CHECK_MS,
+  NETWORK_POLL_MS,
+  PLAYBACK_FAILED,
+  Player,
+  SWITCHED_STREAM,
+  TRYING_ANOTHER,
+  type PlayerDeps,
+  type PlayerRoute,
+} from './player';
 import type { Resolution, ResolveInput, Source } from './sources';
 import { titleKey } from '../foundation/titleKey';
 
@@ -22,7 +32,7 @@ interface Harness {
 }
 
 /** A player whose resolutions are answered by the test, one at a time. */
-function harness(route: Partial<PlayerRoute> = {}, first?: Resolution): Harness {
+function harness(route: Partial<PlayerRoute> = {}, first?: Resolution, extra: Partial<PlayerDeps> = {}): Harness {
   const resolves: ResolveInput[] = [];
   const reports: unknown[][] = [];
   const toasts: string[] = [];
@@ -36,6 +46,8 @@ function harness(route: Partial<PlayerRoute> = {}, first?: Resolution): Harness 
     getSeason: async () => [],
     toast: (t) => toasts.push(t),
     report: (...args) => void reports.push(args),
+    reachable: async () => true,
+    ...extra,
   };
   const player = new Player({ name: 'player', key: titleKey({ type: 'movie', id: 7 }), ...route }, deps);
   const answer = async (r: Resolution | Error) => {
@@ -113,7 +125,7 @@ describe('opening and the start position', () => {
   it('asks for the rest of a loading step once its stream is asked for, or its resolution failed', async () => {
     const h = harness();
     const asked: AbortSignal[] = [];
-    h.player.hooks.streamAsked = (signal) => void asked.push(signal);
+    h.player.events.on('streamAsked', (signal) => void asked.push(signal));
     await h.answer(list(AUTO_LIST));
     // The surface has the stream, but nothing stands before its own first request.
     expect(asked).toHaveLength(0);
@@ -258,10 +270,78 @@ describe('stream errors', () => {
     ]);
   });
 
+  it('skips no stream while every origin is out of reach: it waits with the network message and plays on at its place', async () => {
+    let up = false;
+    const asked: number[] = [];
+    const h = harness({}, undefined, {
+      reachable: async () => (asked.push(Date.now()), up),
+    });
+    await h.answer(list([src('auto'), src('720p')], 'febbox'));
+    h.player.onLoad(1200);
+    h.player.onTime(300.5, 1200);
+    const surface = h.player.get().surface;
+    h.player.onError('fragLoadError', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.player.get()).toMatchObject({ waiting: NETWORK_MESSAGE, error: undefined, index: 0, skip: [] });
+    // A further report of the dead stream, and the minutes of waiting, switch nothing and fail nothing.
+    h.player.onError('bufferStalledError', true);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(h.player.get()).toMatchObject({ waiting: NETWORK_MESSAGE, error: undefined, index: 0, skip: [] });
+    expect(h.toasts).toEqual([]);
+    expect(h.resolves).toHaveLength(1);
+    expect(asked.length).toBeGreaterThan(10);
+
+    up = true;
+    await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS);
+    expect(h.player.get()).toMatchObject({ waiting: undefined, index: 0, start: 300.5, loaded: false });
+    expect(h.player.get().surface).toBe(surface + 1);
+    expect(h.reports).toEqual([['febbox', true, 'movie_7']]);
+  });
+
+  it.each([
+    ['the picture comes back of itself', true],
+    ['the stream is still stuck', false],
+  ])(
+    'says at once that the service is out of reach while a stream buffers; on its return %s',
+    async (_name, recovers) => {
+      let up = false;
+      const h = harness({}, undefined, { reachable: async () => up });
+      await h.answer(list([src('auto'), src('720p')], 'febbox'));
+      h.player.onLoad(1200);
+      h.player.onTime(40, 1200);
+      h.player.onBuffering(true);
+      await vi.advanceTimersByTimeAsync(NETWORK_CHECK_MS);
+      expect(h.player.get()).toMatchObject({ waiting: NETWORK_MESSAGE, error: undefined, index: 0 });
+      // No step down, no switch and no stall while it waits, however long.
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(h.player.get()).toMatchObject({ waiting: NETWORK_MESSAGE, error: undefined, index: 0 });
+      const surface = h.player.get().surface;
+      up = true;
+      if (recovers) {
+        h.player.onBuffering(false);
+        expect(h.player.get()).toMatchObject({ waiting: undefined, surface });
+      } else {
+        await vi.advanceTimersByTimeAsync(NETWORK_POLL_MS);
+        expect(h.player.get()).toMatchObject({ waiting: undefined, surface: surface + 1, start: 40 });
+      }
+      expect(h.toasts).toEqual([]);
+    },
+  );
+
+  it('blames the stream for a lost connection while the service still answers', async () => {
+    const h = harness({}, undefined, { reachable: async () => true });
+    await h.answer(list([src('auto'), src('720p')], 'febbox'));
+    h.player.onError('fragLoadError', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(label(h.player)).toBe('720p');
+    expect(h.player.get().waiting).toBeUndefined();
+    expect(h.toasts).toEqual([SWITCHED_STREAM]);
+  });
+
   it('gives up on a failing language version by going back to the primary set', async () => {
-    const h = harness();
+    const h = harness({}, undefined, { alternativeActive: () => true });
     const restore = vi.fn();
-    h.player.hooks = { alternativeActive: () => true, restorePrimary: restore };
+    h.player.events.on('alternativeFailed', restore);
     await h.answer(list([src('auto')], 'langs:de'));
     h.player.onError('bad');
     expect(restore).toHaveBeenCalledTimes(1);
@@ -280,8 +360,9 @@ describe('stream errors', () => {
     h.player.onError('y');
     expect(h.player.get().error).toBe(PLAYBACK_FAILED);
 
+    h.player.setPaused(true);
     h.player.retryPlayback();
-    expect(h.player.get()).toMatchObject({ error: undefined, buffering: true, start: 42, retry: 1 });
+    expect(h.player.get()).toMatchObject({ error: undefined, buffering: true, start: 42, retry: 1, paused: false });
     expect(h.resolves.at(-1)!.skip).toEqual(['febbox']);
     await h.answer(list([src('auto')], 'megaplay'));
     h.player.onLoad(1000);
@@ -306,7 +387,7 @@ describe('operations', () => {
     router.push({ name: 'player', key: titleKey({ type: 'tv', id: 9 }), season: 1, episode: 1 });
     const h = harness({ key: titleKey({ type: 'tv', id: 9 }), season: 1, episode: 1 });
     const saveFinal = vi.fn(() => expect(router.stack).toHaveLength(1));
-    h.player.hooks.saveFinal = saveFinal;
+    h.player.events.on('keepPlace', saveFinal);
     h.player.playEpisode(1, 2);
     expect(saveFinal).toHaveBeenCalledTimes(1);
     expect(router.stack).toEqual([
@@ -314,7 +395,7 @@ describe('operations', () => {
     ]);
 
     const other = harness({ key: titleKey({ type: 'tv', id: 9 }), season: 1, episode: 2 });
-    other.player.hooks.saveFinal = saveFinal;
+    other.player.events.on('keepPlace', saveFinal);
     other.player.exit();
     other.player.exit();
     expect(saveFinal).toHaveBeenCalledTimes(2);

@@ -1,7 +1,7 @@
 // The title player's core: its state, the loading step that resolves the sources, the handlers of the
 // video surface, the fallbacks between streams, qualities and providers, the watch over a stream that
-// keeps buffering, and the ways out. Plain logic over one state store; the screen draws the store and
-// the other player controllers (controls, subtitles, audio, progress) talk to it through its handle.
+// keeps buffering, and the ways out. Plain logic over one state store; the screen draws the store, and
+// the other parts of the playback hear what happens here on its event bus (see session.ts).
 import { kv } from '../foundation/kv';
 import { router, type Route } from '../foundation/router';
 import { readTitleKey, type TitleKey } from '../foundation/titleKey';
@@ -10,8 +10,11 @@ import { setCrashContext } from '../foundation/crash';
 import { getDetails, getSeason } from '../catalog/tmdb';
 import type { Episode, TitleDetails, TitleType } from '../catalog/types';
 import { activeProfile } from '../service/account';
-import { reportPlayback } from '../service/api';
+import { ApiError, NETWORK_MESSAGE, reportPlayback, site } from '../service/api';
 import type { AudioTrack, VideoFit, VideoHandle } from '../platform/video';
+import { LANGUAGE_FAILED } from './audio';
+import { EventBus, type PlayerEvents } from './events';
+import { storedFit } from './fit';
 import {
   audioPreference,
   canSkipProvider,
@@ -36,11 +39,14 @@ export const SEEK_GRACE_MS = 4000;
 export const ADVISORY_MS = 9000;
 export const START_WAIT_MS = 15_000;
 export const START_SLACK_S = 3;
+/** While every origin is out of reach, the service is asked again this often. */
+export const NETWORK_POLL_MS = 3000;
+/** A stream that buffers this long has the service asked whether it can be reached at all. */
+export const NETWORK_CHECK_MS = 1500;
 
 export const PLAYBACK_FAILED = 'This video won’t play right now. Try again, or come back in a little while.';
 export const SWITCHED_STREAM = 'Switched to another stream to keep playing';
 export const TRYING_ANOTHER = 'Trying another source';
-export const LANGUAGE_FAILED = 'That language isn’t playing right now';
 export const switchedQuality = (quality: string) => `Switched to ${quality} to keep playing smoothly`;
 
 export type PlayerRoute = Extract<Route, { name: 'player' }>;
@@ -54,6 +60,11 @@ export interface PlayerState {
   provider: string;
   skip: string[];
   error: string | undefined;
+  /**
+   * The network message while nothing can be reached: the player waits, and plays on at its place
+   * once the service answers again. No stream or provider counts as failed meanwhile.
+   */
+  waiting: string | undefined;
   buffering: boolean;
   paused: boolean;
   /** Whole seconds; drives the bar, the skip segments and the next-episode prompt. */
@@ -77,28 +88,10 @@ export interface PlayerState {
   controlsVisible: boolean;
 }
 
-/** What the other player parts plug in; each is optional and always read when needed. */
-export interface PlayerHooks {
-  /** A loading step starts: what belongs to the previous step is cleared. */
-  loadingStep?(signal: AbortSignal): void;
-  /**
-   * The loading step's stream has been asked for, or its resolution failed: its language list,
-   * markers and subtitle list are asked for now, so that nothing stands before the stream's own
-   * requests. The signal ends with the step.
-   */
-  streamAsked?(signal: AbortSignal): void;
-  /** An alternative language set plays. */
-  alternativeActive?(): boolean;
-  /** The alternative set failed: play the primary set again. */
-  restorePrimary?(): void;
-  /** The stream reported its audio tracks. */
-  audioTracks?(tracks: AudioTrack[], selected: number): void;
-  /** The playback position moved (subtitles follow it with the fraction). */
-  time?(position: number): void;
-  /** The next episode, for series. */
-  nextEpisode?(): { season: number; episode: number } | undefined;
-  /** Progress must be saved before the player leaves. */
-  saveFinal?(): void;
+/** An episode of the series, by season and number. */
+export interface EpisodeRef {
+  season: number;
+  episode: number;
 }
 
 export interface PlayerDeps {
@@ -108,6 +101,14 @@ export interface PlayerDeps {
   getSeason: (id: number, season: number) => Promise<Episode[]>;
   toast: (text: string) => void;
   report: typeof reportPlayback;
+  /** An alternative language set plays (the audio part knows). */
+  alternativeActive: () => boolean;
+  /** The episode that plays after this one, for series (the progress part knows). */
+  nextEpisode: () => EpisodeRef | undefined;
+  /** Leaves the player: back to the screen below, or on to another entry in its place. */
+  leave: (to: PlayerRoute | undefined) => void;
+  /** Whether the service answers at all (with any status): a stream that lost its connection asks. */
+  reachable: () => Promise<boolean>;
 }
 
 const DEFAULT_DEPS: PlayerDeps = {
@@ -119,12 +120,15 @@ const DEFAULT_DEPS: PlayerDeps = {
   // The screen hands in the app's toast; logic does not draw.
   toast: () => {},
   report: reportPlayback,
+  alternativeActive: () => false,
+  nextEpisode: () => undefined,
+  leave: (to) => (to ? router.replace(to) : router.pop()),
+  reachable: () =>
+    site('health').then(
+      () => true,
+      (e: unknown) => e instanceof ApiError,
+    ),
 };
-
-function storedFit(): VideoFit {
-  const v = kv.get('fit');
-  return v === 'fit' || v === 'fill' || v === 'stretch' ? v : 'fit';
-}
 
 const EMPTY_CONTEXT = { screen: '', title: '', provider: '', quality: '' };
 
@@ -136,7 +140,7 @@ export class Player {
   readonly series: boolean;
   readonly titleKey: TitleKey;
   readonly state: Store<PlayerState>;
-  hooks: PlayerHooks = {};
+  readonly events = new EventBus<PlayerEvents>();
 
   private readonly deps: PlayerDeps;
   private pos = 0;
@@ -151,6 +155,12 @@ export class Player {
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private stepTimer: ReturnType<typeof setTimeout> | undefined;
   private advisoryTimer: ReturnType<typeof setTimeout> | undefined;
+  private networkTimer: ReturnType<typeof setTimeout> | undefined;
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The stream gave up while the player waited for the network: it is set up again on the way back. */
+  private streamDead = false;
+  /** A stream's lost connection is being checked against the service. */
+  private probing = false;
   /** The loading step whose other requests have gone. */
   private followedUp: AbortController | undefined;
   private unsubscribe: (() => void) | undefined;
@@ -174,6 +184,7 @@ export class Player {
       provider: 'febbox',
       skip: [],
       error: undefined,
+      waiting: undefined,
       buffering: true,
       paused: false,
       displayed: 0,
@@ -270,7 +281,9 @@ export class Player {
     this.loading?.abort();
     this.clearBufferTimers();
     clearTimeout(this.advisoryTimer);
+    clearTimeout(this.networkTimer);
     this.unsubscribe?.();
+    this.events.clear();
     setCrashContext(EMPTY_CONTEXT);
     this.surfaceHandle = null;
   }
@@ -285,8 +298,20 @@ export class Player {
     const loading = new AbortController();
     this.loading = loading;
     this.failed = new Set();
-    this.patch({ sources: [], index: 0, error: undefined, buffering: true, loaded: false, audioTrack: undefined });
-    this.hooks.loadingStep?.(loading.signal);
+    clearTimeout(this.networkTimer);
+    this.networkTimer = undefined;
+    this.streamDead = false;
+    this.probing = false;
+    this.patch({
+      sources: [],
+      index: 0,
+      error: undefined,
+      waiting: undefined,
+      buffering: true,
+      loaded: false,
+      audioTrack: undefined,
+    });
+    this.events.emit('loading', loading.signal);
     const s = this.get();
     this.deps
       .resolve({
@@ -317,7 +342,7 @@ export class Player {
     const loading = this.loading;
     if (!loading || loading.signal.aborted || this.closed || this.followedUp === loading) return;
     this.followedUp = loading;
-    this.hooks.streamAsked?.(loading.signal);
+    this.events.emit('streamAsked', loading.signal);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -328,6 +353,7 @@ export class Player {
       next.buffering !== prev.buffering ||
       next.paused !== prev.paused ||
       next.error !== prev.error ||
+      next.waiting !== prev.waiting ||
       next.index !== prev.index ||
       next.sources !== prev.sources
     ) {
@@ -353,8 +379,10 @@ export class Player {
   private clearBufferTimers(): void {
     clearTimeout(this.stallTimer);
     clearTimeout(this.stepTimer);
+    clearTimeout(this.checkTimer);
     this.stallTimer = undefined;
     this.stepTimer = undefined;
+    this.checkTimer = undefined;
   }
 
   /** Continuous buffering: a step down in quality after 8 s, a switch of stream after 20 s or 30 s. */
@@ -362,7 +390,7 @@ export class Player {
     this.clearBufferTimers();
     if (this.closed) return;
     const s = this.get();
-    if (!s.buffering || s.paused || s.error !== undefined) return;
+    if (!s.buffering || s.paused || s.error !== undefined || s.waiting !== undefined) return;
     if (s.loaded && this.deps.now() - this.lastSeek >= SEEK_GRACE_MS) {
       this.stepTimer = setTimeout(() => {
         this.stepTimer = undefined;
@@ -370,6 +398,16 @@ export class Player {
       }, STEP_DOWN_MS);
     }
     if (this.current()) {
+      // A stream that keeps buffering may have lost the whole network: the viewer is told at once,
+      // while the stream goes on trying underneath.
+      this.checkTimer = setTimeout(() => {
+        this.checkTimer = undefined;
+        const asked = this.deps.reachable();
+        asked.then(
+          (up) => !up && this.networkLost(),
+          () => this.networkLost(),
+        );
+      }, NETWORK_CHECK_MS);
       this.stallTimer = setTimeout(
         () => {
           this.stallTimer = undefined;
@@ -407,7 +445,7 @@ export class Player {
       this.awaitingStart = false;
     }
     this.pos = position;
-    this.hooks.time?.(position);
+    this.events.emit('time', position);
     const changes: Partial<PlayerState> = { displayed: Math.floor(position) };
     if (duration > 0) changes.duration = duration;
     this.patch(changes);
@@ -417,17 +455,91 @@ export class Player {
     if (this.closed) return;
     this.patch({ buffering });
     const s = this.get();
+    // The picture plays again of itself: the network is back.
+    if (!buffering && s.loaded && s.waiting !== undefined && !this.streamDead) this.networkBack(false);
     const now = this.deps.now();
     if (!buffering || !s.loaded || now - this.lastSeek < SEEK_GRACE_MS) return;
     this.rebuffers = [...this.rebuffers, now].filter((t) => now - t <= REBUFFER_WINDOW_MS);
     if (this.rebuffers.length >= REBUFFERS_TO_STEP_DOWN) this.stepDownQuality();
   };
 
-  onError = (text: string): void => {
-    if (this.closed || this.get().error !== undefined) return;
+  onError = (text: string, transport = false): void => {
+    const s = this.get();
+    if (this.closed || s.error !== undefined || this.probing) return;
+    if (s.waiting !== undefined) {
+      // Nothing is to blame while the service is out of reach; the stream is set up again once it is back.
+      this.streamDead = true;
+      return;
+    }
+    if (!transport) {
+      this.streamFailed(text);
+      return;
+    }
+    // The connection failed: the stream is to blame only if the service still answers. With every
+    // origin out of reach, no source is skipped; the player waits for the network and plays on.
+    this.probing = true;
+    const surface = s.surface;
+    this.deps.reachable().then(
+      (up) => this.probed(up, surface, text),
+      () => this.probed(false, surface, text),
+    );
+  };
+
+  private probed(up: boolean, surface: number, text: string): void {
+    if (!this.probing || this.closed) return;
+    this.probing = false;
+    // A stream set up since (the viewer chose another) has its own story.
+    if (this.get().surface !== surface) return;
+    if (up) this.streamFailed(text);
+    else {
+      this.streamDead = true;
+      this.networkLost();
+    }
+  }
+
+  /** The service cannot be reached: the player waits with the network message and asks again now and then. */
+  private networkLost(): void {
+    const s = this.get();
+    if (this.closed || s.error !== undefined || !this.current()) return;
+    if (s.waiting === undefined) this.patch({ waiting: NETWORK_MESSAGE, buffering: true });
+    if (this.networkTimer !== undefined) return;
+    const ask = () => {
+      this.networkTimer = setTimeout(() => {
+        const done = (up: boolean) => {
+          if (this.closed || this.get().waiting === undefined) return;
+          if (up) this.networkBack(this.streamDead || this.get().buffering);
+          else ask();
+        };
+        this.deps.reachable().then(done, () => done(false));
+      }, NETWORK_POLL_MS);
+    };
+    ask();
+  }
+
+  /** The network is back: the wait ends, and a stream that gave up meanwhile starts again at the place. */
+  private networkBack(again: boolean): void {
+    clearTimeout(this.networkTimer);
+    this.networkTimer = undefined;
+    this.streamDead = false;
+    if (!again) {
+      this.patch({ waiting: undefined });
+      return;
+    }
+    // The same stream again, from the place reached: a new surface for it.
+    this.patch({
+      waiting: undefined,
+      start: this.resumePosition(),
+      loaded: false,
+      buffering: true,
+      retry: this.get().retry + 1,
+    });
+  }
+
+  /** A failure of the stream itself: the next stream, else the next provider, else the error screen. */
+  private streamFailed(text: string): void {
     if (this.switchToNextSource()) return;
     const s = this.get();
-    const alternative = !!this.hooks.alternativeActive?.();
+    const alternative = this.deps.alternativeActive();
     if (canSkipProvider(s.provider, s.skip, alternative)) {
       this.deps.report(s.provider, false, this.titleKey, text);
       this.patch({ start: this.resumePosition(), loaded: false, buffering: true, skip: [...s.skip, s.provider] });
@@ -438,21 +550,21 @@ export class Player {
     if (alternative) {
       this.deps.report(s.provider, false, this.titleKey, text);
       this.deps.toast(LANGUAGE_FAILED);
-      this.hooks.restorePrimary?.();
+      this.events.emit('alternativeFailed');
       return;
     }
     this.failPlayback(text);
-  };
+  }
 
   onEnd = (): void => {
     if (this.closed) return;
-    const next = this.hooks.nextEpisode?.();
+    const next = this.deps.nextEpisode();
     if (next) this.playEpisode(next.season, next.episode);
     else this.exit();
   };
 
   onAudioTracks = (tracks: AudioTrack[], selected: number): void => {
-    if (!this.closed) this.hooks.audioTracks?.(tracks, selected);
+    if (!this.closed) this.events.emit('audioTracks', { tracks, selected });
   };
 
   // ---------------------------------------------------------------------------------------------
@@ -489,7 +601,7 @@ export class Player {
     }
     this.patch({ buffering: false, error: PLAYBACK_FAILED });
     // Nothing plays any more: the place reached so far is kept now, not only when the viewer leaves.
-    this.hooks.saveFinal?.();
+    this.events.emit('keepPlace');
     this.followUp();
   }
 
@@ -497,7 +609,8 @@ export class Player {
     if (this.closed) return;
     this.reported = false;
     const s = this.get();
-    this.patch({ start: this.resumePosition(), retry: s.retry + 1 });
+    // Try Again plays: from the place reached, never paused.
+    this.patch({ start: this.resumePosition(), retry: s.retry + 1, paused: false });
     this.load();
   };
 
@@ -515,7 +628,7 @@ export class Player {
     this.surfaceHandle?.seek(target);
     this.pos = target;
     this.patch({ displayed: Math.floor(target) });
-    this.hooks.time?.(target);
+    this.events.emit('time', target);
   };
 
   setPaused = (paused: boolean): void => this.patch({ paused });
@@ -561,15 +674,15 @@ export class Player {
   exit = (): void => {
     if (this.closed || this.leaving) return;
     this.leaving = true;
-    this.hooks.saveFinal?.();
-    router.pop();
+    this.events.emit('keepPlace');
+    this.deps.leave(undefined);
   };
 
   /** Moves to another episode: the player entry is replaced, so everything starts afresh. */
   playEpisode = (season: number, episode: number): void => {
     if (this.closed || this.leaving) return;
     this.leaving = true;
-    this.hooks.saveFinal?.();
-    router.replace({ name: 'player', key: this.titleKey, season, episode, start: 0 });
+    this.events.emit('keepPlace');
+    this.deps.leave({ name: 'player', key: this.titleKey, season, episode, start: 0 });
   };
 }

@@ -29,12 +29,27 @@ interface Setup {
   details?: TitleDetails;
   episodes?: Episode[];
   profile?: Partial<Profile>;
+  /** The first credits marker's start. */
+  creditsStart?: number;
+  /** Sources paths the service has nothing for. */
+  noSources?: string[];
+  /** The next season's episodes. */
+  following?: Episode[];
   /** The title details fail to load. */
   noDetails?: boolean;
 }
 
 async function setup(options: Setup = {}) {
-  const { route = {}, details: d = details(), episodes: e = episodes(3), profile = {}, noDetails } = options;
+  const {
+    route = {},
+    details: d = details(),
+    episodes: e = episodes(3),
+    profile = {},
+    noDetails,
+    creditsStart,
+    noSources = [],
+    following = [],
+  } = options;
   const saves: unknown[][] = [];
   const sent: HubMessage[] = [];
   const prefetches: string[] = [];
@@ -42,7 +57,7 @@ async function setup(options: Setup = {}) {
   const fore: (() => void)[] = [];
   const back: (() => void)[] = [];
   const leave: (() => void)[] = [];
-  const player = new Player(
+  const player: Player = new Player(
     { name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 1, episode: 2, ...route },
     {
       resolve: async () => ({ sources: [SOURCE], provider: 'febbox', index: 0 }),
@@ -52,22 +67,25 @@ async function setup(options: Setup = {}) {
       },
       getSeason: async () => e,
       report: () => {},
+      // As the playback session connects them: the end of an episode moves on to the one progress knows.
+      nextEpisode: () => progress.state.get().next,
     },
   );
   const deps: Partial<ProgressDeps> = {
     save: (...args) => void saves.push(args),
     send: (m) => void sent.push(m),
-    prefetch: (path) => void prefetches.push(path),
+    prefetch: async (path) => (prefetches.push(path), !noSources.includes(path)),
     getSeason: async (_id, s) => {
       seasons.push(s);
-      return [];
+      return following;
     },
     profile: () => ({ autoplayNext: true, preferences: {}, ...profile }) as Profile,
     onForeground: (l) => (fore.push(l), () => {}),
     onBackground: (l) => (back.push(l), () => {}),
     onLeave: (l) => (leave.push(l), () => {}),
+    creditsStart: () => creditsStart,
   };
-  const progress = new Progress(player, deps);
+  const progress: Progress = new Progress(player, deps);
   progress.open();
   player.open();
   await vi.advanceTimersByTimeAsync(0);
@@ -201,6 +219,38 @@ describe('hub state', () => {
     vi.advanceTimersByTime(20_000);
     expect(s.sent.at(-1)).toEqual({ type: 'stopped' });
   });
+
+  it('tells the phone the truth: not playing while waiting for the network, stopped once the player gives up', async () => {
+    const s = await setup();
+    s.play(100);
+    const last = () => s.sent.at(-1);
+    expect(last()).toMatchObject({ type: 'state', playing: true });
+    s.player.state.set({ ...s.player.get(), waiting: 'Can’t reach Zorvanelle right now.' });
+    expect(last()).toMatchObject({ type: 'state', playing: false });
+    s.player.state.set({ ...s.player.get(), waiting: undefined });
+    expect(last()).toMatchObject({ type: 'state', playing: true });
+
+    s.player.failPlayback('Stalled');
+    expect(last()).toEqual({ type: 'stopped' });
+    // The error screen stays: no "state" every 5 s with a frozen position, and no second "stopped".
+    s.sent.length = 0;
+    vi.advanceTimersByTime(30_000);
+    s.progress.close();
+    expect(s.sent).toEqual([]);
+  });
+
+  it('plays on after Try Again: "state" comes back', async () => {
+    const s = await setup();
+    s.play(100);
+    s.player.failPlayback('Stalled');
+    s.sent.length = 0;
+    s.player.retryPlayback();
+    await vi.advanceTimersByTimeAsync(0);
+    s.play(100);
+    expect(s.sent.at(-1)).toMatchObject({ type: 'state', playing: true });
+    vi.advanceTimersByTime(5000);
+    expect(s.sent.at(-1)).toMatchObject({ type: 'state', playing: true });
+  });
 });
 
 describe('the next episode', () => {
@@ -229,8 +279,7 @@ describe('the next episode', () => {
   });
 
   it('shows the prompt from the first credits marker when there is one, for films never', async () => {
-    const s = await setup();
-    s.progress.creditsStart = () => 700;
+    const s = await setup({ creditsStart: 700 });
     s.play(700);
     expect(s.progress.state.get().prompt).toBe(true);
     const film = await setup({ route: { key: titleKey({ type: 'movie', id: 7 }) } });
@@ -266,6 +315,62 @@ describe('the next episode', () => {
     expect(last.progress.state.get().prompt).toBe(false);
     last.player.onEnd();
     expect(router.stack).toEqual([]);
+  });
+
+  describe('passes over what cannot play', () => {
+    const NOW = Date.parse('2026-06-01T12:00:00Z');
+    const dated = (n: number, airDate: string | null) => ({ ...episodes(5)[n - 1], airDate });
+    const list = [
+      dated(1, '2026-01-01'),
+      dated(2, '2026-01-08'),
+      dated(3, '2026-01-15'),
+      dated(4, '2026-07-01'),
+      dated(5, '2026-07-08'),
+    ];
+    it.each([
+      ['one still to air ends the series’ available episodes', 3, new Set<string>(), undefined],
+      ['one without sources is passed over for the one after', 1, new Set(['1/2']), { season: 1, episode: 3 }],
+      ['every later one without sources, or not aired, leaves', 2, new Set(['1/3']), undefined],
+      ['a first episode of the next season without sources', 5, new Set(['2/1']), undefined],
+    ])('%s', (_name, episode, unplayable, next) => {
+      const state = {
+        details: details(),
+        episodes: episode === 5 ? list.slice(0, 3).map((e) => ({ ...e, number: e.number + 2 })) : list,
+      };
+      expect(nextEpisodeOf(state, 1, episode, unplayable, NOW)).toEqual(next);
+    });
+
+    it('a next season whose first episode is still to air', () => {
+      const state = { details: details(), episodes: list.slice(0, 3) };
+      expect(nextEpisodeOf(state, 1, 3, new Set(), NOW, [dated(1, '2026-09-01')])).toBeUndefined();
+      expect(nextEpisodeOf(state, 1, 3, new Set(), NOW, [dated(1, '2026-05-01')])).toEqual({ season: 2, episode: 1 });
+    });
+
+    it('the countdown never runs into an episode whose prefetch failed: it counts down into the one after', async () => {
+      router.push({ name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 1, episode: 2 });
+      const s = await setup({ noSources: ['api/sources/tv/42?s=1&e=3&fallback=1&audio=sub'] });
+      s.play(700);
+      await vi.advanceTimersByTimeAsync(0);
+      s.play(880);
+      expect(s.progress.state.get()).toMatchObject({ prompt: true, next: { season: 2, episode: 1 } });
+      // The episode after it is the next season's first; it is prefetched in turn.
+      expect(s.prefetches.at(-1)).toBe('api/sources/tv/42?s=2&e=1&fallback=1&audio=sub');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(router.stack).toEqual([
+        { name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 2, episode: 1, start: 0 },
+      ]);
+    });
+
+    it('at a series’ last aired episode, the prompt never shows and the end leaves', async () => {
+      vi.setSystemTime(NOW);
+      router.push({ name: 'player', key: titleKey({ type: 'tv', id: 42 }), season: 1, episode: 3 });
+      const s = await setup({ route: { episode: 3 }, episodes: list });
+      s.play(880);
+      expect(s.progress.state.get()).toMatchObject({ prompt: false, next: undefined });
+      await vi.advanceTimersByTimeAsync(20_000);
+      s.player.onEnd();
+      expect(router.stack).toEqual([]);
+    });
   });
 
   it('prefetches the next episode once, within 240 s of the end, with its season when that is new', async () => {

@@ -1,8 +1,10 @@
 // While a title plays: the viewer's place kept on the service, what plays told to a paired phone, and
 // a series carried on to its next episode with a prefetch and a countdown. Runs beside the player's
-// core and reads its latest state; every timer here stops with `close`.
+// core, reads its latest state and hears its events; every timer here stops with `close`.
 import { createStore, type Store } from '../foundation/store';
+import { airTime } from '../catalog/episodes';
 import { getSeason } from '../catalog/tmdb';
+import type { Episode } from '../catalog/types';
 import { activeProfile, type Profile } from '../service/account';
 import { hub, type HubMessage } from '../service/hub';
 import { saveProgress, type ProgressSave } from '../service/library';
@@ -43,6 +45,8 @@ export interface ProgressDeps {
   onBackground: (listener: () => void) => () => void;
   /** The page or app is going away for good (a reload, the app closed). */
   onLeave?: (listener: () => void) => () => void;
+  /** The start of the first credits marker, once the markers are known (the controls know them). */
+  creditsStart?: () => number | undefined;
 }
 
 const DEFAULT_DEPS: ProgressDeps = {
@@ -56,28 +60,58 @@ const DEFAULT_DEPS: ProgressDeps = {
   onLeave,
 };
 
-/** The episode after the route's: the next of its season, else the first of the next season. */
+const episodeKey = (season: number, episode: number) => `${season}/${episode}`;
+
+/** An episode whose air date is still to come cannot play. */
+const unaired = (e: Pick<Episode, 'airDate'> | undefined, now: number) => !!e?.airDate && airTime(e.airDate) > now;
+
+/**
+ * The episode after the route's that can play: the next of its season, else the first of the next
+ * season. One whose sources could not be had (`unplayable`, by "{season}/{episode}") is passed over;
+ * one still to air ends the search, as every later one is still to air too. `following` is the next
+ * season's list once known.
+ */
 export function nextEpisodeOf(
   state: Pick<PlayerState, 'details' | 'episodes'>,
   season: number,
   episode: number,
+  unplayable: ReadonlySet<string> = new Set(),
+  now = Date.now(),
+  following?: readonly Episode[],
 ): NextEpisode | undefined {
-  if (state.episodes.some((e) => e.number === episode + 1)) return { season, episode: episode + 1 };
-  if (state.details?.seasons.some((s) => s.number === season + 1)) return { season: season + 1, episode: 1 };
-  return undefined;
+  const later = state.episodes.filter((e) => e.number > episode).sort((a, b) => a.number - b.number);
+  for (const e of later) {
+    if (unaired(e, now)) return undefined;
+    if (!unplayable.has(episodeKey(season, e.number))) return { season, episode: e.number };
+  }
+  if (!state.details?.seasons.some((s) => s.number === season + 1)) return undefined;
+  if (
+    unaired(
+      following?.find((e) => e.number === 1),
+      now,
+    )
+  )
+    return undefined;
+  if (unplayable.has(episodeKey(season + 1, 1))) return undefined;
+  return { season: season + 1, episode: 1 };
 }
 
 export class Progress {
   readonly state: Store<AutoplayState>;
-  /** The start of the first credits marker, once the markers are known (the controls hand it in). */
-  creditsStart: (() => number | undefined) | undefined;
   private readonly deps: ProgressDeps;
   private saveTimer: ReturnType<typeof setInterval> | undefined;
   private stateTimer: ReturnType<typeof setInterval> | undefined;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private unsubscribers: (() => void)[] = [];
   private hubSignature = '';
-  private prefetched = false;
+  /** The phone has been told that nothing plays (the player gave up); "state" waits for a new start. */
+  private toldStopped = false;
+  /** The next episode whose sources were asked for ahead. */
+  private prefetched: string | undefined;
+  /** Episodes whose sources could not be had: the prompt and autoplay pass over them. */
+  private readonly unplayable = new Set<string>();
+  /** The next season's episodes, once asked for. */
+  private following: Episode[] | undefined;
   private opened = false;
   private closed = false;
 
@@ -104,11 +138,10 @@ export class Progress {
     if (this.opened) return;
     this.opened = true;
     const p = this.player;
-    p.hooks.saveFinal = () => this.save(true);
-    p.hooks.nextEpisode = () => this.state.get().next;
     this.saveTimer = setInterval(() => this.save(false), SAVE_EVERY_MS);
     this.unsubscribers.push(
       p.state.subscribe(() => this.changed()),
+      p.events.on('keepPlace', () => this.save(true)),
       this.deps.onForeground(() => this.sendState()),
       this.deps.onBackground(() => {
         // A television may end an app in the background without telling it; the place is kept first.
@@ -123,7 +156,7 @@ export class Progress {
   close(): void {
     if (this.closed) return;
     this.save(true);
-    this.deps.send({ type: 'stopped' });
+    if (!this.toldStopped) this.deps.send({ type: 'stopped' });
     this.closed = true;
     clearInterval(this.saveTimer);
     clearInterval(this.stateTimer);
@@ -168,7 +201,8 @@ export class Progress {
       episode: p.series ? p.episode : null,
       position: p.position(),
       duration: s.duration,
-      playing: !s.paused,
+      // Only a picture that moves plays: not the error screen, nor a player waiting for the network.
+      playing: !s.paused && s.error === undefined && s.waiting === undefined,
       rate: s.rate,
       volume: s.volume,
       muted: s.muted,
@@ -177,7 +211,7 @@ export class Progress {
 
   /** "state" at once, then every 5 s until what it says changes again. */
   private sendState(): void {
-    if (this.closed) return;
+    if (this.closed || this.toldStopped) return;
     clearInterval(this.stateTimer);
     this.deps.send(this.stateMessage());
     this.stateTimer = setInterval(() => this.deps.send(this.stateMessage()), STATE_EVERY_MS);
@@ -185,7 +219,7 @@ export class Progress {
 
   private creditsAt(duration: number): number | undefined {
     if (!(duration > 0)) return undefined;
-    const marker = this.creditsStart?.();
+    const marker = this.deps.creditsStart?.();
     if (marker !== undefined) return marker;
     return this.player.series ? duration - CREDITS_BEFORE_END_S : duration;
   }
@@ -194,23 +228,52 @@ export class Progress {
     if (this.closed) return;
     const p = this.player;
     const s = p.get();
-    const message = this.stateMessage();
-    const signature = JSON.stringify({ ...message, position: 0 });
-    if (signature !== this.hubSignature) {
-      this.hubSignature = signature;
-      this.sendState();
+    if (s.error !== undefined) {
+      // The player gave up: the phone hears "stopped" once, and no "state" until it plays again.
+      if (!this.toldStopped) {
+        this.toldStopped = true;
+        clearInterval(this.stateTimer);
+        this.stateTimer = undefined;
+        this.hubSignature = '';
+        this.deps.send({ type: 'stopped' });
+      }
+    } else {
+      this.toldStopped = false;
+      const message = this.stateMessage();
+      const signature = JSON.stringify({ ...message, position: 0 });
+      if (signature !== this.hubSignature) {
+        this.hubSignature = signature;
+        this.sendState();
+      }
     }
 
-    const next = p.series ? nextEpisodeOf(s, p.season, p.episode) : undefined;
+    const next = p.series
+      ? nextEpisodeOf(s, p.season, p.episode, this.unplayable, Date.now(), this.following)
+      : undefined;
     const known = this.state.get().next;
     const sameNext = known?.season === next?.season && known?.episode === next?.episode;
     if (!sameNext) this.patch({ next });
 
-    if (!this.prefetched && next && s.duration > 0 && s.displayed > s.duration - PREFETCH_BEFORE_END_S) {
-      this.prefetched = true;
+    const nextKey = next ? episodeKey(next.season, next.episode) : undefined;
+    if (next && nextKey !== this.prefetched && s.duration > 0 && s.displayed > s.duration - PREFETCH_BEFORE_END_S) {
+      this.prefetched = nextKey;
       const audio = audioPreference(this.deps.profile());
-      this.deps.prefetch(sourcesPath(p.type, p.id, next.season, next.episode, audio));
-      if (next.season !== p.season) this.deps.getSeason(p.id, next.season).catch(() => {});
+      this.deps.prefetch(sourcesPath(p.type, p.id, next.season, next.episode, audio)).then((answered) => {
+        // An episode the service has no sources for is not one to count down into.
+        if (answered || this.closed) return;
+        this.unplayable.add(episodeKey(next.season, next.episode));
+        this.changed();
+      });
+      if (next.season !== p.season && !this.following) {
+        this.deps.getSeason(p.id, next.season).then(
+          (episodes) => {
+            if (this.closed) return;
+            this.following = episodes;
+            this.changed();
+          },
+          () => {},
+        );
+      }
     }
 
     const credits = this.creditsAt(s.duration);

@@ -24,7 +24,7 @@ import {
   torboxPlayable,
   type Source,
 } from './sources';
-import { ApiError } from '../service/api';
+import { ApiError, NETWORK_MESSAGE } from '../service/api';
 
 // The build's stream set-up ahead: off unless a case turns it on.
 const streams = vi.hoisted(() => ({ ahead: false, preloaded: [] as string[] }));
@@ -340,6 +340,13 @@ describe('resolveSources', () => {
     await resolveSources(input);
     await resolveSources(input);
     expect(http.calls.filter((c) => !c.body).map((c) => c.url.endsWith('prefetch=1'))).toEqual([true, false]);
+  });
+
+  it('reads a request that never got an answer as the service client’s network message, never the browser’s', async () => {
+    fakeHttp((call) => (call.body ? { body: { data: { tgTitle: null } } } : new TypeError('Failed to fetch')));
+    const failure: unknown = await resolveSources(input).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'NETWORK', message: NETWORK_MESSAGE });
+    expect(resolutionFailure(failure, [], 'tv_42')).toBe(NETWORK_MESSAGE);
   });
 
   it('drops a result that arrives after the cancellation', async () => {

@@ -5,7 +5,7 @@ import { kv } from '../foundation/kv';
 import { isTvos } from '../foundation/device';
 import type { TitleType } from '../catalog/types';
 import { preloadStream } from '../platform/streams';
-import { ApiError, getText, gql, isRecord, reportPlayback, site, type Json } from '../service/api';
+import { ApiError, NETWORK_MESSAGE, getText, gql, isRecord, reportPlayback, site, type Json } from '../service/api';
 import type { Profile } from '../service/account';
 
 /** One playable stream as the player keeps it. */
@@ -130,17 +130,22 @@ interface CacheEntry {
 
 const cache = new Map<string, CacheEntry>();
 
-/** Starts the sources request for the path unless a fresh one is cached; never fails. */
-export function prefetchSources(path: string, warm = false): void {
+/** Starts the sources request for the path unless a fresh one is cached; never fails, and tells whether it answered. */
+export function prefetchSources(path: string, warm = false): Promise<boolean> {
   const now = Date.now();
   const held = cache.get(path);
-  if (held && now - held.at < FRESH_MS) return;
+  const answered = (p: Promise<unknown>) =>
+    p.then(
+      () => true,
+      () => false,
+    );
+  if (held && now - held.at < FRESH_MS) return answered(held.pending);
 
   let pending: Promise<unknown>;
   try {
     pending = site(`${path}&prefetch=1`, { authed: true });
   } catch {
-    return;
+    return Promise.resolve(false);
   }
   const entry: CacheEntry = { at: now, pending };
   cache.delete(path);
@@ -156,6 +161,7 @@ export function prefetchSources(path: string, warm = false): void {
       if (cache.get(path) === entry) cache.delete(path);
     },
   );
+  return answered(pending);
 }
 
 /** Hands a fresh prefetched request to one player; a stale one is dropped. */
@@ -329,6 +335,9 @@ export async function resolveSources(input: ResolveInput): Promise<Resolution> {
     reply = await pending;
   } catch (e) {
     checkSignal(signal);
+    // A request that never got an answer says so in the browser's words; the viewer reads the
+    // service client's own.
+    if (!(e instanceof ApiError) && !isCancellation(e)) throw new ApiError('NETWORK', NETWORK_MESSAGE);
     throw e;
   }
   checkSignal(signal);

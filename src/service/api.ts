@@ -16,7 +16,7 @@ export const LIBRARY_FIELDS =
   '\n  ratings { titleKey rating }' +
   '\n  continueWatching { titleKey name backdrop season episode episodeName position duration updatedAt }';
 
-const NETWORK_MESSAGE = 'Can’t reach Zorvanelle right now. Check your connection and try again.';
+export const NETWORK_MESSAGE = 'Can’t reach Zorvanelle right now. Check your connection and try again.';
 export const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
 
 /** A failed service request. Screens show `message`; code paths test `code`. */

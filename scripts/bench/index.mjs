@@ -22,7 +22,7 @@
 //             moved, and the backlog after the last press
 //   trace     a shorter paced round under a trace: script time per press, app beside its floor
 //   play      Play on the first title's page to the first video frame, warm and cold, and hls.js alone
-//   guide     the TV guide: 30 presses across the day and 30 down the channels, and the same on its floor
+//   guide     the TV guide: 20 presses across the day and 20 down the channels, and the same on its floor
 // and once per bench:
 //   heap      the JS heap after browsing and opening and closing 20 titles, twice
 // The options are listed in options.mjs (`npm run bench -- --quick` for a first look).
@@ -42,12 +42,15 @@ let h;
 let status = 0;
 /** A run that fails is reported and the others go on. */
 async function phase(name, run) {
+  const from = Date.now();
   try {
     return await run();
   } catch (error) {
     console.error(`[bench] the ${name} run failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
     status = 1;
     return undefined;
+  } finally {
+    log(`${name}: ${((Date.now() - from) / 1000).toFixed(0)} s`);
   }
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {

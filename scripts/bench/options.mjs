@@ -15,6 +15,8 @@
 //   --steps         with play, list each case's requests and long tasks from Select to the first frame
 //   --layers        list the composited layers each page draws once the focus rests in the first row
 //   --still         the app with its CSS transitions turned off, the floors as ever
+//   --plain         also the plain floor (the focused card only grows and shows its ring) beside the
+//                   full effects, as the first floor of the bench was
 //   --svg           the demo's own SVG pictures instead of raster stand-ins of the same sizes
 //   BENCH_PORT_BASE=7400   the three ports the service listens on start here (default 5870)
 //   BENCH_KEEP_TRACE=/tmp/x   with --trace, the traces and profiles are kept under that prefix
@@ -48,6 +50,7 @@ export function readOptions(args = process.argv.slice(2)) {
     steps: flag('steps'),
     layers: flag('layers'),
     still: flag('still'),
+    plain: flag('plain'),
     svg: flag('svg'),
     keepTrace: process.env.BENCH_KEEP_TRACE || '',
     portBase: Number(process.env.BENCH_PORT_BASE || 5870),

@@ -39,7 +39,7 @@ export async function openFloor(h, name, { row = true } = {}) {
   const opened = await h.openPage({ signedIn: false });
   await opened.page.goto(`${h.site}/__bench/${name}`);
   await opened.page.waitForFunction(() => window.__zorvanelleReady === true);
-  await delay(1500);
+  await delay(1000);
   if (row) await intoFirstRow(opened.page, h.opts.pace);
   return opened;
 }

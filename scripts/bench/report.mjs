@@ -24,7 +24,7 @@ const read = (run, get) => {
 /**
  * The goals, each `[figure, app, floor, goal]`: `app` and `floor` read a run's figures; `goal` is
  * `{ ratio }` (the median ratio at most that), `{ most }` (the app's median at most that, the floor
- * printed beside it), `{ least }`, `{ near }` (within 15 % of that) or none (printed only).
+ * printed beside it, and their ratio unless `bare`: a floor near nothing makes it meaningless), `{ least }`, `{ near }` (within 15 % of that) or none (printed only).
  */
 function goals() {
   const paced = (build, page, key) => (run) => p95(ofKeys(run.paced[build][page].presses, key));
@@ -52,8 +52,8 @@ function goals() {
     ['p95, low-power (ms)', held('lite', 'app', 'p95'), held('lite', 'floor', 'p95'), { ratio: 1.3 }],
     ['presses that moved, full (floor: could move)', moved('full', 'app'), movable('full', 'app'), { all: true }],
     ['presses that moved, low-power', moved('lite', 'app'), movable('lite', 'app'), { all: true }],
-    ['backlog after the last press, full (ms)', held('full', 'app', 'backlog'), held('full', 'opening', 'backlog'), { most: 100 }],
-    ['backlog after the last press, low-power (ms)', held('lite', 'app', 'backlog'), held('lite', 'floor', 'backlog'), { most: 100 }],
+    ['backlog after the last press, full (ms)', held('full', 'app', 'backlog'), held('full', 'opening', 'backlog'), { most: 100, bare: true }],
+    ['backlog after the last press, low-power (ms)', held('lite', 'app', 'backlog'), held('lite', 'floor', 'backlog'), { most: 100, bare: true }],
     ['Script per paced press, traced (ms)'],
     ['full effects (floor that opens)', script('full', 'app'), script('full', 'floor'), { most: 15 }],
     ['low-power (low-power floor)', script('lite', 'app'), script('lite', 'floor'), { most: 15 }],
@@ -104,11 +104,13 @@ export function goalTable(opts, runs) {
     const apps = runs.map((run) => read(run, appOf));
     if (apps.every((v) => Number.isNaN(v))) continue;
     const floors = floorOf ? runs.map((run) => read(run, floorOf)) : [];
+    // A figure printed only beside a floor that was not run (the plain floor without --plain).
+    if (floorOf && !goal && floors.every((v) => Number.isNaN(v))) continue;
     const ratios = floorOf ? apps.map((a, i) => ratioOf(a, floors[i])) : [];
     const app = median(apps);
     const floor = floorOf ? median(floors) : NaN;
     const ratio = floorOf ? median(ratios) : NaN;
-    const digits = Math.abs(app) < 10 && !Number.isInteger(app) ? 2 : 1;
+    const digits = Number.isInteger(app) ? 0 : Math.abs(app) < 10 ? 2 : 1;
     const [target, met] = judge(goal, app, floor, ratio);
     if (heading) rows.push(heading);
     heading = undefined;
@@ -116,8 +118,8 @@ export function goalTable(opts, runs) {
       figure: `  ${figure}`,
       app: fmt(app, digits),
       floor: floorOf ? fmt(floor, digits) : '',
-      ratio: floorOf && !goal?.all ? times(ratio) : '',
-      runs: floorOf && !goal?.all ? ratios.map(times).join(' ') : apps.map((v) => fmt(v, digits)).join(' '),
+      ratio: floorOf && !goal?.all && !goal?.bare ? times(ratio) : '',
+      runs: floorOf && !goal?.all && !goal?.bare ? ratios.map(times).join(' ') : apps.map((v) => fmt(v, digits)).join(' '),
       goal: target,
       met,
     });

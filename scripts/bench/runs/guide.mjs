@@ -1,11 +1,11 @@
 // The TV guide: on a page where Home has just opened, goes to the Live page and its TV Guide pill,
-// then makes 30 presses across the day and 30 down the channels, one every `pace` ms; and the same
+// then makes 20 presses across the day and 20 down the channels, one every `pace` ms; and the same
 // presses on the guide's floor (floors/guide.mjs). Both get the same listings: the live edge's own
 // channels, repeated to 200 channels (each list covers the fourteen hours the edge lists), so the
 // guide is measured at the size it is built for and the floor draws exactly what the app draws.
 //
-// The window stops 20 half hours ahead and the channel list is long, so at the window's end the
-// presses turn back (Left): every press moves the grid and none falls on a wall.
+// The window stops 20 half hours ahead and the channel list is long, so every press moves the grid
+// and none falls on a wall (past either end the presses would turn back).
 /* global document, fetch */
 import { delay } from '../../local-service.mjs';
 import { guideFloorPage } from '../floors/guide.mjs';
@@ -13,7 +13,7 @@ import { log } from '../harness.mjs';
 import { onPage, openFloor, openHome } from '../pages.mjs';
 import { forgetPresses, readPresses } from '../presses.mjs';
 
-export const GUIDE_MOVES = 30;
+export const GUIDE_MOVES = 20;
 export const GUIDE_CHANNELS = 200;
 const MOST_AHEAD = 20;
 

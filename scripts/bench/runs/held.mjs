@@ -1,7 +1,7 @@
 // Held keys: Right held for 4 s and Down held for 2 s at a remote's repeat rate (80 ms): p95, the
 // presses that moved the focus, and the backlog (how long after the last press the main thread goes
-// on being busy). On the app at both effect levels, beside the plain floor, the floor that opens
-// its cards and the low-power floor.
+// on being busy). On the app at both effect levels, beside the floor that opens its cards and the
+// low-power floor (and the plain floor with --plain).
 import { log } from '../harness.mjs';
 import { onPage, openFloor, openHomeRow } from '../pages.mjs';
 import { heldPresses } from '../presses.mjs';
@@ -18,7 +18,9 @@ const HELD_PAGES = [
 /** One run of the held keys: `{ full: { app, floor, opening }, lite: { app, floor } }`. */
 export async function heldRun(h) {
   const out = {};
-  for (const [build, which, open] of HELD_PAGES) {
+  // The plain floor only when asked for: the floor that opens is the full effects' own.
+  const pages = HELD_PAGES.filter(([build, which]) => h.opts.plain || build !== 'full' || which !== 'floor');
+  for (const [build, which, open] of pages) {
     log(`held keys, ${build} ${which}`);
     out[build] ??= {};
     out[build][which] = await onPage(

@@ -1,6 +1,7 @@
 // Paced presses: Right 40 times from the first row on (at a row's end an uncounted Down goes on to
 // the next row) and Down 10 times, one press every `pace` ms, key event to the next painted frame.
-// On the web build with the full effects beside the plain floor and the floor that opens its cards;
+// On the web build with the full effects beside the floor that opens its cards (and the plain floor
+// with --plain);
 // with the low-power effects beside the low-power floor; and on the package build (low-power, as
 // every set runs it) beside the same low-power floor. Pages take turns, so a busy spell of the
 // machine weighs on all of them. The first round on the app, once per bench, also learns Home's
@@ -69,6 +70,8 @@ export async function learnHome(h) {
  */
 export async function pacedRun(h, pages, first) {
   const out = {};
+  // The plain floor only when asked for: the floor that opens is the full effects' own.
+  pages = pages.filter(([build, which]) => h.opts.plain || build !== 'full' || which !== 'floor');
   for (let round = 1; round <= h.opts.rounds; round++) {
     for (const [build, which, open] of pages) {
       let got;

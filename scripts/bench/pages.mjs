@@ -15,14 +15,14 @@ export const BUILDS = {
   package: `${PACKAGE_PATH}?fx=lite`,
 };
 
-/** Home, signed in, its first pictures and the billboard's details arrived. */
+/** Home, signed in, its first pictures and the billboard's details arrived (2 s on from the first row). */
 export async function openHome(h, build = 'full', { guide = false } = {}) {
   const opened = await h.openPage({ guide });
   await opened.page.goto(`${h.site}${BUILDS[build]}`);
   await opened.page.waitForFunction(() => window.__zorvanelleReady === true, null, { timeout: 60_000 });
   await opened.page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
   if (h.opts.still) await opened.page.addStyleTag({ content: '*, *::before, *::after { transition: none !important }' });
-  await delay(3000);
+  await delay(2000);
   return opened;
 }
 

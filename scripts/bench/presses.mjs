@@ -55,7 +55,7 @@ export async function intoFirstRow(page, pace) {
   await page.keyboard.press('ArrowDown');
   await delay(pace * 2);
   await page.keyboard.press('ArrowDown');
-  await delay(pace * 4);
+  await delay(pace * 3);
   await forgetPresses(page);
 }
 

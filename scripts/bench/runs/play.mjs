@@ -7,7 +7,7 @@ import path from 'node:path';
 import { delay } from '../../local-service.mjs';
 import { barePlayerPage } from '../floors/player.mjs';
 import { log } from '../harness.mjs';
-import { intoFirstRow } from '../presses.mjs';
+import { openHomeRow } from '../pages.mjs';
 import { median } from '../stats.mjs';
 import { TRACE_CATEGORIES, breakdown, keyDowns, scriptBySource } from '../trace.mjs';
 
@@ -18,14 +18,10 @@ export async function playRun(h) {
   // Each case from a fresh page: Play on the first card's title page, with Play holding the
   // focus long enough for the sources to be fetched (warm), or at once (cold).
   const playOnce = async (warm) => {
-    const { context, page } = await h.openPage();
+    const { context, page } = await openHomeRow(h, 'full');
     page.on('request', (r) => {
       if (stream === null && /\.m3u8(\?|$)/.test(r.url())) stream = r.url();
     });
-    await page.goto(`${h.site}/`);
-    await page.waitForSelector('[data-testid="row-top-picks"]', { timeout: 60_000 });
-    await delay(3000);
-    await intoFirstRow(page, h.opts.pace);
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="detail-play"]', { state: 'attached', timeout: 30_000 });
     await delay(warm ? 2500 : 50);

@@ -1,4 +1,4 @@
-// Script per paced press: a shorter paced round under a Chromium trace (12 Rights and 3 Downs; the
+// Script per paced press: a shorter paced round under a Chromium trace (10 Rights and 2 Downs; the
 // trace slows the page, so these presses' times are not the paced run's), the main thread's script
 // time from each key event to the next press, on the app at both effect levels beside its floor
 // (the floor that opens its cards, and the low-power floor).
@@ -24,7 +24,7 @@ export async function scriptRun(h) {
       () => open(h),
       async ({ page }) =>
         (
-          await tracePresses(h, page, () => pacedPresses(page, { pace: h.opts.pace, rights: 12, downs: 3 }), {
+          await tracePresses(h, page, () => pacedPresses(page, { pace: h.opts.pace, rights: 10, downs: 2 }), {
             name: `${build}-${which}`,
           })
         ).trace,

@@ -1,7 +1,8 @@
-// `npm run bench -- --trace`: where the main thread's time goes during the paced presses, for the app
-// and for the floor, from a Chromium trace. Each press's window runs from its key event to its painted
-// frame; the time in it is split by what the browser was doing (script, style, layout, paint, …),
-// counting each trace event's own time, without the events nested in it.
+// Where the main thread's time goes during traced presses, for the app and for its floor, from a
+// Chromium trace: the bench's script per press, and with `--trace` the whole split. Each press's
+// window runs from its key event to its painted frame, or to the next press; the time in it is split
+// by what the browser was doing (script, style, layout, paint, …), counting each trace event's own
+// time, without the events nested in it.
 
 /** The trace categories the breakdown needs. */
 export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'];

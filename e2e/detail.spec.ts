@@ -15,6 +15,7 @@ import {
   waitReady,
 } from './fixtures';
 import type { KeyName } from '../src/platform/keys';
+import { countRenders, type RenderCounts } from '../scripts/bench/renders.mjs';
 
 type Rec = Record<string, unknown>;
 
@@ -89,58 +90,9 @@ async function saveProgress(token: string, profileId: string, input: Rec): Promi
 
 // --- the television ---------------------------------------------------------------------------
 
-/**
- * Counts the components React ran in each commit (as `npm run bench -- --renders` does), through
- * the hook React offers developer tools.
- */
-function countRenders() {
-  const w = window as unknown as { __renders: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
-  w.__renders = 0;
-  type Fiber = { tag: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null } & Rec;
-  const COMPONENT = new Set([0, 1, 11, 14, 15]);
-  const rendered = (top: Fiber) => {
-    let count = 0;
-    const stack = [top];
-    while (stack.length > 0) {
-      const fiber = stack.pop()!;
-      const old = fiber.alternate;
-      if (old && fiber.child === old.child) continue;
-      for (let child = fiber.child; child; child = child.sibling) {
-        const before = child.alternate;
-        const ran =
-          !before || child.memoizedProps !== before.memoizedProps || child.memoizedState !== before.memoizedState;
-        if (COMPONENT.has(child.tag) && ran) count++;
-        if (!before) {
-          const inner = [child.child];
-          while (inner.length > 0) {
-            for (let n = inner.pop(); n; n = n.sibling) {
-              if (COMPONENT.has(n.tag)) count++;
-              if (n.child) inner.push(n.child);
-            }
-          }
-        } else stack.push(child);
-      }
-    }
-    return count;
-  };
-  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      w.__renders += rendered(root.current);
-    },
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    onScheduleFiberRoot: () => {},
-    checkDCE: () => {},
-    isDisabled: false,
-  };
-}
-
 async function browseAs(browser: Browser, name = 'Sam'): Promise<{ tv: Page; tvToken: string; phone: string }> {
   const context = await browser.newContext({ viewport: TV_SIZE, baseURL: service.site });
-  await context.addInitScript(countRenders);
+  await context.addInitScript(countRenders, true);
   const tv = await context.newPage();
   await tv.goto('/');
   await waitReady(tv);
@@ -159,15 +111,19 @@ const openKey = async (tv: Page) =>
     'detail-of-'.length,
   );
 
+/** The components React has run on the page so far (the shared counter). */
+const rendersSoFar = (tv: Page) =>
+  tv.evaluate(() => (window as unknown as { __renders: RenderCounts }).__renders.renders);
+
 /** Components that ran for each of the presses, once the screen has settled after each. */
 async function rendersPerPress(tv: Page, keys: KeyName[]): Promise<number[]> {
   const counts: number[] = [];
   for (const key of keys) {
     await tv.waitForTimeout(400);
-    const before = await tv.evaluate(() => (window as unknown as { __renders: number }).__renders);
+    const before = await rendersSoFar(tv);
     await press(tv, key);
     await tv.waitForTimeout(400);
-    counts.push((await tv.evaluate(() => (window as unknown as { __renders: number }).__renders)) - before);
+    counts.push((await rendersSoFar(tv)) - before);
   }
   return counts;
 }

@@ -11,6 +11,12 @@
 // the info panel under the row fades in, rising, with each new title. What the app pays beside
 // this page is its own cost; what this page pays beside the plain one is the browser's cost of
 // the opening.
+//
+// With `lite`, the page draws Home's low-power form instead, as every Tizen and webOS set runs it:
+// nine cards a row; the ring and the card's focus change at once; the poster opens to the open
+// card, its layer built whole and shown at once, and the panel shows, fading in over 180 ms without
+// a rise, only once the focus has rested 170 ms; a press before then waits again; a closed card's
+// layer is dropped.
 
 /**
  * The page for rows of these lengths; `posters` are picture addresses (used round-robin), `backdrop`
@@ -18,8 +24,8 @@
  * which make the page draw Home's opening as well. Rows, cards and the column follow the app's
  * geometry in design pixels on a 1920 × 1080 canvas.
  */
-export function floorPage({ lengths, posters, backdrop, opens = [] }) {
-  const data = JSON.stringify({ lengths, posters, backdrop, opens });
+export function floorPage({ lengths, posters, backdrop, opens = [], lite = false }) {
+  const data = JSON.stringify({ lengths, posters, backdrop, opens, lite });
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>floor</title><style>
 html,body{margin:0;background:#000;color:#fff;font-family:sans-serif;overflow:hidden;width:1920px;height:1080px}
@@ -60,18 +66,34 @@ html,body{margin:0;background:#000;color:#fff;font-family:sans-serif;overflow:hi
 .a1{animation:in1 240ms cubic-bezier(0.2,0.8,0.2,1)}
 @keyframes in0{from{opacity:0;transform:translateY(8px)}}
 @keyframes in1{0%{opacity:0;transform:translateY(8px)}}
+.lite .ring{transition:none}
+.lite .card{transition:none}
+.lite .card.f{transform:none}
+.lite .card.o{width:773px}
+.lite .ol{opacity:1;transition:none}
+.lite .info{width:900px}
+.lite .info h3{margin:0 0 6px;font-size:34px;color:#fff}
+.lite .info p{margin:8px 0 0;font-size:24px;line-height:34px;color:#aaa}
+.lite .info.rest{visibility:hidden}
+.l0{animation:fade0 180ms cubic-bezier(0.2,0.8,0.2,1)}
+.l1{animation:fade1 180ms cubic-bezier(0.2,0.8,0.2,1)}
+@keyframes fade0{from{opacity:0}}
+@keyframes fade1{0%{opacity:0}}
 </style></head><body><div id="view"><div id="col"></div></div><script>
 const D = ${data};
-const OPENS = D.opens.length > 0;
+const LITE = D.lite;
+const OPENS = !LITE && D.opens.length > 0;
 if (OPENS) document.body.className = 'opening';
-const STEP = 310, BEFORE = 2, AFTER = 9, TOP = 140, HEADER = 975, ROW_H = 535;
+if (LITE) document.body.className = 'lite';
+const STEP = 310, BEFORE = 2, AFTER = LITE ? 7 : 9, TOP = 140, HEADER = 975, ROW_H = 535;
 const col = document.getElementById('col');
 const rows = [];
 // -2: the navigation bar, -1: the billboard, else the focused row.
 let focusedRow = -2;
 let pic = 0;
 const w = window;
-w.__bench = w.__bench || { commits: 0, presses: [], long: [] };
+w.__bench = w.__bench || { presses: [], long: [] };
+w.__renders = w.__renders || { commits: 0, renders: 0 };
 col.insertAdjacentHTML('beforeend', '<div id="nav"><span>Search</span><span>Home</span><span>Shows</span><span>Movies</span><span>Live</span></div>' +
   '<div id="bb"><img src="' + D.backdrop + '" decoding="async"><h1>Billboard</h1><div class="ring"></div></div><div class="gap"></div>');
 function card(r, i) {
@@ -139,7 +161,36 @@ function focusCard(row, on) {
   }
   el.classList.toggle('f', on);
 }
+// Low-power: the open card and the panel wait for the focus to rest.
+const REST_MS = 170;
+let resting = 0;
+let openCard = null;
+function rest(row) {
+  clearTimeout(resting);
+  if (openCard) {
+    openCard.classList.remove('o');
+    openCard.querySelector('.ol')?.remove();
+    openCard = null;
+  }
+  info.classList.add('rest');
+  resting = setTimeout(() => {
+    const el = row.cards.get(row.at);
+    if (el) {
+      el.querySelector('.ring').insertAdjacentHTML('beforebegin', '<div class="ol"><img decoding="async" src="' +
+        D.opens[(pic++) % D.opens.length] + '"><div class="sh"></div><div class="lg"><div class="k">FILM</div><div class="n">Title ' +
+        (row.at + 1) + '</div></div></div>');
+      el.classList.add('o');
+      openCard = el;
+    }
+    odd = !odd;
+    info.className = 'info ' + (odd ? 'l1' : 'l0');
+    info.innerHTML = '<h3>Title ' + (row.at + 1) + '</h3>2024 · 1h 52m · Drama · 16+<p>A quiet town, a missing sister and a summer that ' +
+      'nobody there will talk about. Years later a letter brings her back to the house by the lake, and to the people who stayed.</p>';
+    w.__renders.commits++;
+  }, REST_MS);
+}
 function tell(row) {
+  if (LITE) return rest(row);
   if (!OPENS) {
     info.textContent = 'Title ' + (row.at + 1) + ' · 2024 · Drama';
     return;
@@ -153,7 +204,7 @@ function place() {
   const y = focusedRow < 0 ? 0 : Math.max(0, HEADER + focusedRow * ROW_H - TOP);
   col.style.transform = 'translateY(' + -y + 'px)';
 }
-function moved() { w.__bench.commits++; }
+function moved() { w.__renders.commits++; }
 window.addEventListener('keydown', (e) => {
   e.preventDefault();
   if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
@@ -187,22 +238,5 @@ window.addEventListener('keydown', (e) => {
   }
 });
 w.__zorvanelleReady = true;
-</script></body></html>`;
-}
-
-/** A page that plays `stream` with hls.js alone (served at `hlsScript`), muted, as soon as it opens. */
-export function barePlayerPage({ stream, hlsScript }) {
-  return `<!doctype html>
-<html><head><meta charset="utf-8"><title>bare player</title></head>
-<body style="margin:0;background:#000"><video id="v" muted playsinline style="width:1920px;height:1080px"></video>
-<script src="${hlsScript}"></script><script>
-const v = document.getElementById('v');
-window.__bare = { start: performance.now() };
-v.requestVideoFrameCallback(() => { window.__bare.frame = performance.now() - window.__bare.start; });
-const hls = new Hls();
-hls.loadSource(${JSON.stringify(stream)});
-hls.attachMedia(v);
-hls.on(Hls.Events.MANIFEST_PARSED, () => void v.play().catch(() => {}));
-hls.on(Hls.Events.ERROR, (_e, d) => { if (d.fatal) window.__bare.error = d.details; });
 </script></body></html>`;
 }

@@ -1,7 +1,8 @@
-// `npm run bench -- --trace`: where the main thread's time goes during the paced presses, for the app
-// and for the floor, from a Chromium trace. Each press's window runs from its key event to its painted
-// frame; the time in it is split by what the browser was doing (script, style, layout, paint, …),
-// counting each trace event's own time, without the events nested in it.
+// Where the main thread's time goes during traced presses, for the app and for its floor, from a
+// Chromium trace: the bench's script per press, and with `--trace` the whole split. Each press's
+// window runs from its key event to its painted frame, or to the next press; the time in it is split
+// by what the browser was doing (script, style, layout, paint, …), counting each trace event's own
+// time, without the events nested in it.
 
 /** The trace categories the breakdown needs. */
 export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'];
@@ -163,4 +164,51 @@ export async function scriptBySource(profile, webDir, windows) {
       .slice(0, k)
       .map(([name, us]) => ({ source: name, 'ms per press': (us / n / 1000).toFixed(2) }));
   return { modules: top(byModule, 25), functions: top(byFn, 30) };
+}
+
+/**
+ * Runs `run` (which presses keys on `page`) under a Chromium trace and a CPU profile, and adds to
+ * its result `trace`: for the presses, the main-thread time of the key's frame (from the key event
+ * to the first frame committed after its own task) and of the whole press (to the next press, at
+ * most `pace` ms), by kind and script by source; with `span` 'backlog', the time after the last
+ * press for `result.backlog` ms instead.
+ */
+export async function tracePresses(h, page, run, { span = 'presses', name = 'app' } = {}) {
+  const { readFileSync, writeFileSync } = await import('node:fs');
+  const path = await import('node:path');
+  const file = path.join(h.work, `trace-${Date.now()}.json`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await h.browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
+  await cdp.send('Profiler.start');
+  const result = await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  await h.browser.stopTracing();
+  await cdp.detach().catch(() => {});
+  const trace = JSON.parse(readFileSync(file, 'utf8'));
+  const downs = keyDowns(trace);
+  if (span === 'backlog') {
+    // After the last press: what keeps the main thread busy.
+    const last = downs[downs.length - 1]?.[0] ?? 0;
+    const windows = [[last, last + result.backlog * 1000]];
+    result.trace = { backlog: breakdown(trace, windows), script: await scriptBySource(profile, h.webDir, windows) };
+    return result;
+  }
+  const commits = (trace.traceEvents ?? trace)
+    .filter((e) => e.ph === 'X' && /^(Commit|ProxyMain::BeginMainFrame::commit)$/.test(e.name))
+    .map((e) => e.ts + e.dur)
+    .sort((a, b) => a - b);
+  const frames = downs.map(([from, to]) => [from, commits.find((c) => c > to) ?? to]);
+  if (h.opts.keepTrace) writeFileSync(`${h.opts.keepTrace}-${span}-${name}-trace.json`, JSON.stringify({ frames, trace, profile }));
+  const pace = h.opts.pace;
+  const after = downs.map(([from], i) => [from, Math.min(from + pace * 1000, downs[i + 1]?.[0] ?? Infinity)]);
+  result.trace = {
+    frame: breakdown(trace, frames),
+    press: breakdown(trace, after),
+    presses: downs.length,
+    scriptFrame: await scriptBySource(profile, h.webDir, frames),
+    scriptPress: await scriptBySource(profile, h.webDir, after),
+  };
+  return result;
 }

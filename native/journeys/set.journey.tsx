@@ -40,7 +40,6 @@ const textOf = (id: string) => {
   return parts.join('');
 };
 
-
 // What the set's screen reader gets, through React Native's AccessibilityInfo as the preset doubles it:
 // TalkBack is handed the focused view itself (its reading focus moves there and reads the label and
 // role the view hands the native side); VoiceOver is told the focused view's name.
@@ -55,8 +54,7 @@ const mark = () => ({
 type Mark = ReturnType<typeof mark>;
 const saidSince = (since: Mark) => app.reader.announceForAccessibility.mock.calls.slice(since.said).map((c) => c[0]);
 
-const textIn = (n: Drawn): string =>
-  n.children.map((c) => (typeof c === 'string' ? c : textIn(c))).join('');
+const textIn = (n: Drawn): string => n.children.map((c) => (typeof c === 'string' ? c : textIn(c))).join('');
 const root = () => app.screen.UNSAFE_root as unknown as { findAll(p: (n: Drawn) => boolean): Drawn[] };
 
 /**
@@ -86,7 +84,8 @@ function reads(since: Mark, label: string | RegExp, role: Role): Promise<Drawn> 
     }
     const { accessible, accessibilityLabel, role: viewRole } = view.props;
     expect({ accessible, role: viewRole }).toEqual({ accessible: true, role });
-    if (!fits(accessibilityLabel)) throw new Error(`the focused view reads ${String(accessibilityLabel)}, not ${label}`);
+    if (!fits(accessibilityLabel))
+      throw new Error(`the focused view reads ${String(accessibilityLabel)}, not ${label}`);
     return view;
   }, LONG);
 }
@@ -349,7 +348,7 @@ it('follows the phone remote over the hub: an episode, the countdown to the next
     let since = mark();
     remote.command('down');
     await app.rntl.waitFor(() => expect(textOf('billboard-hint')).toBe('More info'), LONG);
-    // The reader, turned on since the start, reads the billboard's title where the focus went.
+    // The reader, turned on since the restart, reads the billboard’s title where the focus went.
     await reads(since, /, (film|series), \d{4}/, 'button');
     remote.command('back');
     await gone('billboard-hint');

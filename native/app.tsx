@@ -12,6 +12,8 @@ export interface RunningApp {
   rn: typeof import('react-native');
   remote: typeof import('./doubles/remote');
   video: typeof import('./doubles/videoManager');
+  /** React Native's AccessibilityInfo as the preset doubles it: what the app handed the set's reader. */
+  reader: ReaderDouble;
   /** Presses a remote key by its native event type, inside act(). */
   press(eventType: string): Promise<void>;
   hold(eventType: string): Promise<void>;
@@ -22,7 +24,21 @@ export interface RunningApp {
   close(): void;
 }
 
-export async function launch(disk?: Disk): Promise<RunningApp> {
+type Mock = jest.Mock<(...args: unknown[]) => unknown>;
+
+export interface ReaderDouble {
+  sendAccessibilityEvent: Mock;
+  announceForAccessibility: Mock;
+  /** The viewer turns the set's screen reader on while the app runs. */
+  turnOn(): void;
+}
+
+/** Whether the set's screen reader is on as the app starts (TalkBack or VoiceOver). */
+export interface LaunchOptions {
+  readerOn?: boolean;
+}
+
+export async function launch(disk?: Disk, { readerOn = true }: LaunchOptions = {}): Promise<RunningApp> {
   // Loaded anew each launch: a restart is a new process, with nothing kept but the disk.
   jest.resetModules();
   require('./doubles/setup');
@@ -30,7 +46,17 @@ export async function launch(disk?: Disk): Promise<RunningApp> {
   const React = require('react') as typeof import('react');
   const AsyncStorage = require('@react-native-async-storage/async-storage').default;
   if (disk) await AsyncStorage.setMany(disk);
-  const { AppRegistry } = require('react-native') as typeof import('react-native');
+  const { AppRegistry, AccessibilityInfo } = require('react-native') as typeof import('react-native');
+  const info = AccessibilityInfo as unknown as Record<string, Mock>;
+  info.isScreenReaderEnabled.mockImplementation(async () => readerOn);
+  const reader: ReaderDouble = {
+    sendAccessibilityEvent: info.sendAccessibilityEvent,
+    announceForAccessibility: info.announceForAccessibility,
+    turnOn() {
+      for (const [name, listener] of info.addEventListener.mock.calls)
+        if (name === 'screenReaderChanged') (listener as (on: boolean) => void)(true);
+    },
+  };
   // The host asks AppRegistry for the root by name and draws what its provider gives.
   const registered = jest.spyOn(AppRegistry, 'registerComponent');
   require('../index.js');
@@ -58,6 +84,7 @@ export async function launch(disk?: Disk): Promise<RunningApp> {
     rn: require('react-native') as typeof import('react-native'),
     remote,
     video,
+    reader,
     press: (t) => inAct(() => remote.press(t)),
     hold: (t) => inAct(() => remote.hold(t)),
     back: () => inAct(() => remote.back()),

@@ -15,6 +15,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest'),
 );
 
+// React Native's own View, over the preset's double of the native view: the props it hands the native
+// side (the label and role the platform's reader reads, as View turns the app's props into them) are
+// those of the drawn host view, not the app's props as it wrote them.
+jest.unmock('react-native/Libraries/Components/View/View');
+
 // The preset's own double of the native modules' registry, which the doubles below join.
 const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
 const device = NATIVE_PLATFORM === 'android' ? androidTvDevice : tvosDevice;

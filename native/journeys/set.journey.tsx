@@ -14,6 +14,7 @@ const LONG = { timeout: 20_000 };
 let app: RunningApp;
 let phone = '';
 let profileId = '';
+let homeFrom = { handed: 0, said: 0 };
 
 const byId = (id: string) => app.screen.queryAllByTestId(id);
 /** The test ids on screen, for the message of a journey that did not find its own. */
@@ -38,6 +39,56 @@ const textOf = (id: string) => {
   walk(app.screen.getByTestId(id) as unknown as { children: unknown[] });
   return parts.join('');
 };
+
+// What the set's screen reader gets, through React Native's AccessibilityInfo as the preset doubles it:
+// TalkBack is handed the focused view itself (its reading focus moves there and reads the label and
+// role the view hands the native side); VoiceOver is told the focused view's name.
+type Drawn = { type: unknown; props: Record<string, unknown>; children: (Drawn | string)[]; instance?: unknown };
+type Role = 'button' | 'slider' | 'tab';
+
+/** How far the reader's calls had got: a step's hand-overs and announcements are those after it. */
+const mark = () => ({
+  handed: app.reader.sendAccessibilityEvent.mock.calls.length,
+  said: app.reader.announceForAccessibility.mock.calls.length,
+});
+type Mark = ReturnType<typeof mark>;
+const saidSince = (since: Mark) => app.reader.announceForAccessibility.mock.calls.slice(since.said).map((c) => c[0]);
+
+const textIn = (n: Drawn): string => n.children.map((c) => (typeof c === 'string' ? c : textIn(c))).join('');
+const root = () => app.screen.UNSAFE_root as unknown as { findAll(p: (n: Drawn) => boolean): Drawn[] };
+
+/**
+ * Waits until the step's focus move has reached the reader, with `label` and `role`, and gives the
+ * focused view as drawn (its texts are what the viewer sees in it).
+ */
+function reads(since: Mark, label: string | RegExp, role: Role): Promise<Drawn> {
+  const fits = (l: unknown) => (typeof label === 'string' ? l === label : typeof l === 'string' && label.test(l));
+  return app.rntl.waitFor(() => {
+    let view: Drawn | undefined;
+    if (android) {
+      const handed = app.reader.sendAccessibilityEvent.mock.calls.slice(since.handed);
+      if (handed.length === 0) throw new Error(`TalkBack was handed no view (for ${label})`);
+      const [target, event] = handed[handed.length - 1];
+      expect(event).toBe('focus');
+      // The native view the app's View drew: its props are what the native side was given.
+      view = root().findAll((n) => n.instance === target && n.instance !== undefined)[0];
+      if (!view) throw new Error('TalkBack was handed a view that is not on screen');
+    } else {
+      const said = saidSince(since);
+      const name = [...said].reverse().find(fits);
+      if (name === undefined) throw new Error(`VoiceOver was told ${JSON.stringify(said)}, not ${label}`);
+      view = root().findAll(
+        (n) => n.type === 'View' && n.props.accessibilityLabel === name && n.props.accessible === true,
+      )[0];
+      if (!view) throw new Error(`no view on screen is named ${name}`);
+    }
+    const { accessible, accessibilityLabel, role: viewRole } = view.props;
+    expect({ accessible, role: viewRole }).toEqual({ accessible: true, role });
+    if (!fits(accessibilityLabel))
+      throw new Error(`the focused view reads ${String(accessibilityLabel)}, not ${label}`);
+    return view;
+  }, LONG);
+}
 
 /** The native video view react-native-video draws, whose events the journeys send as the player. */
 function videoView() {
@@ -102,6 +153,12 @@ it('opens on the sign-in screen and signs in through its QR code, approved on a 
   phone = await phoneToken();
   await gql('mutation($i: ID!) { scanQrSignIn(id: $i) { id } }', { i: id }, phone);
   await app.rntl.waitFor(() => expect(textOf('signin-title')).toBe('Check your phone'), LONG);
+  // The new heading is told to the reader (with what it says under it); the focus does not move.
+  await app.rntl.waitFor(() => {
+    const heading = textOf('signin-title');
+    const told = [heading, byId('signin-body').length > 0 ? `${heading}. ${textOf('signin-body')}` : heading];
+    expect(saidSince({ handed: 0, said: 0 }).filter((t) => told.includes(String(t)))).toHaveLength(1);
+  }, LONG);
   await gql('mutation($i: ID!) { approveQrSignIn(id: $i) { id } }', { i: id }, phone);
   await shows('profiles');
   expect(app.screen.getByText('Who’s watching?')).toBeTruthy();
@@ -118,22 +175,44 @@ it('opens the locked profile with its PIN from the remote', async () => {
   const robin = me.profiles.findIndex((p) => p.name === 'Robin');
   expect(robin).toBeGreaterThan(0);
   profileId = me.profiles[robin].id;
+  let since = mark();
   for (let i = 0; i < robin; i++) await app.press('right');
+  const tile = await reads(since, 'Robin, Profile Lock is on', 'button');
+  expect(textIn(tile)).toContain('Robin');
+  since = mark();
   await app.press('select');
   await shows('pin-entry');
   expect(app.screen.getByText('Enter your PIN to access Robin.')).toBeTruthy();
+  // The keypad opens on its 5.
+  expect(textIn(await reads(since, '5', 'button'))).toBe('5');
+  // A wrong PIN first: the refusal the pad shows is told to the reader.
+  const wrong = demo.pin === '1397' ? '1396' : '1397';
+  since = mark();
+  await enterPin(wrong);
+  await app.rntl.waitFor(() => expect(textOf('pin-error')).not.toBe(''), LONG);
+  await app.rntl.waitFor(() => expect(saidSince(since)).toContain(textOf('pin-error')), LONG);
+  await gone('pin-box-filled');
+  homeFrom = mark();
+  await enterPin(demo.pin);
+  await gone('pin-entry');
+  await shows('layer-base');
+});
+
+// Where the keypad's focus is: it stays on the key last pressed.
+let keyAt = '5';
+async function enterPin(pin: string) {
   if (android) {
     // Android TV remotes with a number pad send the digits themselves.
-    for (const d of demo.pin) await app.press(d);
+    for (const d of pin) await app.press(d);
   } else {
-    // The Siri Remote has no digits: the keypad on screen, from its 5.
+    // The Siri Remote has no digits: the keypad on screen, each key read as the focus reaches it.
     const KEYPAD = ['123', '456', '789', ' 0'];
     const at = (d: string) => {
       const r = KEYPAD.findIndex((row) => row.includes(d));
       return [r, KEYPAD[r].indexOf(d)] as const;
     };
-    let [r, c] = at('5');
-    for (const d of demo.pin) {
+    let [r, c] = at(keyAt);
+    for (const d of pin) {
       const [tr, tc] = at(d);
       const moves: string[] = [];
       const vertical = () => {
@@ -152,28 +231,44 @@ it('opens the locked profile with its PIN from the remote', async () => {
         vertical();
         horizontal();
       }
+      const since = mark();
       for (const m of moves) await app.press(m);
+      if (moves.length > 0) expect(textIn(await reads(since, d, 'button'))).toBe(d);
       await app.press('select');
+      keyAt = d;
     }
   }
-  await gone('pin-entry');
-  await shows('layer-base');
-});
+}
 
 it('draws Home with the rows the service gives', async () => {
   await shows('billboard');
   await shows('row-top-picks');
   await shows('row-card');
   expect(app.screen.getByText('Today’s Top Picks for You')).toBeTruthy();
+  // Home opens on its own tab, the chosen one, named as the tab reads.
+  const tab = await reads(homeFrom, /./, 'tab');
+  expect((tab.props.accessibilityState as { selected?: boolean } | undefined)?.selected).toBe(true);
+  expect(textIn(tab)).toBe(tab.props.accessibilityLabel);
 });
 
 let film = '';
 it('opens a title page from a row, and Play starts the film on the native video view', async () => {
+  let since = mark();
   await app.press('down');
   await app.press('down');
+  const card = String((await reads(since, /, (film|series), \d{4}/, 'button')).props.accessibilityLabel);
+  since = mark();
   await app.press('select');
   await shows('detail-play');
   await app.rntl.waitFor(() => expect(textOf('detail-play')).toBe('Play'), LONG);
+  expect(textIn(await reads(since, 'Play', 'button'))).toBe('Play');
+  // The card read the title, its kind and its year, as the title page it opened shows them.
+  const page = root().findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('detail-of-'))[0];
+  const [kind, tmdb] = String(page.props.testID).slice('detail-of-'.length).split('_');
+  const title = (await (await fetch(`${SITE}/api/tmdb/${kind}/${tmdb}`)).json()) as Record<string, string>;
+  const year = (title.release_date ?? title.first_air_date).slice(0, 4);
+  expect(card.startsWith(`${title.title ?? title.name}, ${kind === 'tv' ? 'series' : 'film'}, ${year}`)).toBe(true);
+  expect(textIn(page)).toContain(year);
   await app.press('select');
   await shows('player');
   const view = await app.rntl.waitFor(videoView, LONG);
@@ -184,6 +279,15 @@ it('opens a title page from a row, and Play starts the film on the native video 
   await player('onReadyForDisplay');
   for (const at of [10, 30, 61]) await player('onVideoProgress', progress(at, 5400));
   await gone('player-spinner');
+  // Down shows the controls on the scrub bar, read as where the film is and how long it runs; the
+  // round buttons above it are each read as their action.
+  since = mark();
+  await app.press('down');
+  await reads(since, /^1:0\d of 1:30:00$/, 'slider');
+  since = mark();
+  await app.press('up');
+  const round = await reads(since, /^(Back 10 seconds|Forward 10 seconds|Audio & Subtitles|Settings)$/, 'button');
+  expect(round.props.testID).toMatch(/^control-/);
 });
 
 it('keeps the place when the app goes to the background, and plays on when it comes back', async () => {
@@ -213,10 +317,14 @@ it('leaves the player with Back and keeps the place', async () => {
 it('keeps the account on the device across a restart', async () => {
   const disk = await app.disk();
   app.close();
-  app = await launch(disk);
+  // This time the set's reader is off as the app starts: nothing is handed to it until it is on.
+  app = await launch(disk, { readerOn: false });
   await shows('layer-base');
   await shows('billboard');
   expect(byId('signin')).toHaveLength(0);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(mark()).toEqual({ handed: 0, said: 0 });
+  app.reader.turnOn();
 });
 
 it('follows the phone remote over the hub: an episode, the countdown to the next, stop; a film to its end', async () => {
@@ -237,11 +345,15 @@ it('follows the phone remote over the hub: an episode, the countdown to the next
   try {
     await app.rntl.waitFor(() => expect(remote.players).toBeGreaterThan(0), LONG);
     // The phone's arrows move the app's focus as the remote's do: Down to the billboard.
+    let since = mark();
     remote.command('down');
     await app.rntl.waitFor(() => expect(textOf('billboard-hint')).toBe('More info'), LONG);
+    // The reader, turned on since the restart, reads the billboard’s title where the focus went.
+    await reads(since, /, (film|series), \d{4}/, 'button');
     remote.command('back');
     await gone('billboard-hint');
 
+    since = mark();
     remote.command('open', { titleKey: `tv_${id}`, season: 1, episode: 1, position: duration - 36 });
     await shows('player');
     const first = String(((await app.rntl.waitFor(videoView, LONG)).props.src as { uri?: string }).uri);
@@ -253,6 +365,10 @@ it('follows the phone remote over the hub: an episode, the countdown to the next
     await app.rntl.waitFor(() => expect(String((videoView().props.src as { uri?: string }).uri)).not.toBe(first), {
       timeout: 15_000,
     });
+    // The countdown was told once as it came up, not at each of its seconds.
+    const told = saidSince(since).filter((t) => String(t).startsWith('Next Episode'));
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatch(/^Next Episode in \d+ seconds$/);
     await player('onVideoLoad', loaded(duration));
     await player('onReadyForDisplay');
     for (const at of [3, 8]) await player('onVideoProgress', progress(at, duration));

@@ -108,11 +108,13 @@ test('failing streams, providers and stalls fall back; the service’s errors sh
   // Nothing playable: the error screen, and Try Again plays once the fault is lifted.
   open(remote, 'movie_990009');
   await expect(errorScreen).toBeVisible();
+  // Other journeys play this title too; only the reports of this opening count.
+  const before = (await playbackReports('movie_990008')).length;
   open(remote, 'movie_990008');
   // The error screen of the title before may still be up, and the report goes out on its own time:
   // the report is waited for.
   await expect
-    .poll(async () => (await playbackReports('movie_990008')).map((r) => [r.provider, r.ok, r.error]))
+    .poll(async () => (await playbackReports('movie_990008')).slice(before).map((r) => [r.provider, r.ok, r.error]))
     .toEqual([['febbox', false, 'No source found']]);
   await expect(errorScreen).toBeVisible();
   expect(await playbackReports('movie_990004')).toEqual([]);

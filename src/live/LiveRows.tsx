@@ -6,6 +6,7 @@ import { LiveCard } from './LiveCard';
 import { LiveInfo } from './LiveInfo';
 import type { LiveEntry } from './page';
 
+// Every card of the Live page's rows carries its entry (`liveRowData`).
 const entryOf = (item: RowItem<LiveEntry>): LiveEntry => item.of as LiveEntry;
 
 const LIVE_SLOTS: ShelfSlots<LiveEntry> = {

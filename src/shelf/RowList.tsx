@@ -84,7 +84,8 @@ export interface ShelfSlots<D> {
 /**
  * A view's part of the controller's store. The view redraws only when `equal` says the part
  * changed; the redraw then follows the priority of whatever changed it (a transition in idle time),
- * which a store read through `useSyncExternalStore` would not.
+ * which a store read through `useSyncExternalStore` would not. When the page is caught up at once
+ * (`again`), the view asks for its part again, so a redraw still waiting is drawn then too.
  */
 function useShelf<D, S>(
   store: Store<ShelfState<D>>,
@@ -96,10 +97,13 @@ function useShelf<D, S>(
   shown.current = value;
   const latest = useRef({ select, equal });
   latest.current = { select, equal };
+  const again = useRef(store.get().again);
   useLayoutEffect(() => {
     const check = (s: ShelfState<D>) => {
       const next = latest.current.select(s);
-      if (!latest.current.equal(shown.current, next)) {
+      const caughtUp = s.again !== again.current;
+      again.current = s.again;
+      if (caughtUp || !latest.current.equal(shown.current, next)) {
         shown.current = next;
         setValue(() => next);
       }
@@ -208,9 +212,11 @@ function RowView<D>({ row, index, focused, onOpen, pictures, controller, aheads,
   const heading = useRef(null);
   const info = state?.info ?? null;
 
-  // Where the focus is now, read as the view is drawn: a redraw never writes an older offset than
-  // the one the last move drew.
+  // Where the focus is now, read as the view is drawn, so a redraw does not write an older offset
+  // than the last move drew; one that a newer move overtook between drawing and showing (a held
+  // key) is put right before it is painted.
   const wantedAt = () => store.get().row[id]?.wanted ?? 0;
+  const drawnAt = wantedAt();
   // The panel is shown while its item is the one under the focus as moved.
   const panelUp = (s: ShelfState<D>) => {
     const r = s.row[id];
@@ -226,6 +232,7 @@ function RowView<D>({ row, index, focused, onOpen, pictures, controller, aheads,
     });
     // Every redraw puts the panel right: one that brings the next panel never draws it hidden.
     showPanel(true);
+    if (wantedAt() !== drawnAt) moveAhead(strip.current, -wantedAt() * u(step));
     const stop = store.subscribe((s, p) => {
       const now = s.row[id];
       if (!now || now.wanted === p.row[id]?.wanted) return;
@@ -262,7 +269,7 @@ function RowView<D>({ row, index, focused, onOpen, pictures, controller, aheads,
       <RowTitle title={row.title} focused={focused} textRef={heading} />
       <FocusGroup dir="row" index={index} onChildFocus={onChildFocus}>
         <View style={[styles.band, tall(bandHeight(row.variant))]}>
-          <Move x={-wantedAt() * u(step)} style={styles.strip} testID={`strip-${id}`} viewRef={strip}>
+          <Move x={-drawnAt * u(step)} style={styles.strip} testID={`strip-${id}`} viewRef={strip}>
             {from > 0 ? <View style={before(from, step)} /> : null}
             <PicturesAllowed.Provider value={pictures}>{cards}</PicturesAllowed.Provider>
           </Move>
@@ -331,6 +338,8 @@ export function RowList<D>({
   const latest = useRef({ tops, top });
   latest.current = { tops, top };
   const store = controller.store;
+  // The focused row as moved, read as the list is drawn (see the row's own offset).
+  const drawnRow = store.get().wanted;
 
   useLayoutEffect(() => {
     const draw = (s: ShelfState<D>, from: number, to: number) => {
@@ -340,7 +349,7 @@ export function RowList<D>({
     };
     // A redraw that a newer move overtook (a held key) is put right again before it is painted.
     const s = store.get();
-    if (s.wanted !== s.current) draw(s, s.current, s.wanted);
+    if (s.wanted !== s.current || s.wanted !== drawnRow) draw(s, s.current, s.wanted);
     return store.subscribe((now, before) => {
       if (now.wanted !== before.wanted) draw(now, before.wanted, now.wanted);
     });
@@ -375,7 +384,7 @@ export function RowList<D>({
   return (
     <View style={styles.viewport} testID={testID}>
       <FocusGroup dir="column" onChildFocus={onChildFocus}>
-        <Move y={-u(scrollFor(tops, store.get().wanted, top))} duration={260} testID="row-column" viewRef={column}>
+        <Move y={-u(scrollFor(tops, drawnRow, top))} duration={260} testID="row-column" viewRef={column}>
           <View style={tall(headerHeight)}>{header}</View>
           {built}
           <View style={tall(SPACE_AFTER)} />

@@ -41,6 +41,7 @@ function fakeClock() {
   let timers: { at: number; run: () => void; live: boolean }[] = [];
   const idle: { run: () => void; live: boolean }[] = [];
   let frames: { run: () => void; urgent: boolean }[] = [];
+  let drawn: { run: () => void; urgent: boolean }[] = [];
   const clock: ShelfClock = {
     now: () => now,
     after(ms, run) {
@@ -77,6 +78,7 @@ function fakeClock() {
     frame() {
       const run = frames;
       frames = [];
+      drawn = run;
       for (const f of run) f.run();
       return run.map((f) => f.urgent);
     },
@@ -92,7 +94,10 @@ function fakeClock() {
       }
       return steps;
     },
-    waitingIdle: () => idle.some((t) => t.live),
+    /** The last frame's redraws run again, as a press that found the page behind has them. */
+    again() {
+      for (const f of drawn) f.run();
+    },
   };
 }
 
@@ -150,6 +155,19 @@ describe('a move along a row', () => {
     expect(moved.reach).toBe(before.reach);
     expect(time.frame()).toEqual([false]);
     expect(state().row.a.at).toBe(1);
+  });
+
+  it('a move’s redraw run again, when a held key found the page behind, asks every view to redraw and changes nothing', () => {
+    const { controller, state, enter, time, log } = shelf(false, [row('a', 20)]);
+    enter(0);
+    controller.focusCard('a', 1);
+    time.frame();
+    const drawn = state();
+    log.length = 0;
+    time.again();
+    expect(state()).toEqual({ ...drawn, again: drawn.again + 1 });
+    expect(state().row).toBe(drawn.row);
+    expect(log).toEqual([]);
   });
 
   it('full effects: the card is settled and may open at once; the panel comes with the frame of a single press', () => {

@@ -98,6 +98,11 @@ export interface ShelfState<D> {
   reach: { row: number; rows: number };
   /** The state of every built row, by row id. */
   row: Readonly<Record<string, ShelfRow<D>>>;
+  /**
+   * Counts the times the page was caught up at once behind a held key (see `afterFrame`): each
+   * time, every view redraws to the state as it stands, even one whose redraw already waits.
+   */
+  again: number;
 }
 
 /** Whether row `i` is built: in the window caught up so far, or next to the focus. */
@@ -163,6 +168,7 @@ export class RowController<D = never> {
       kept: this.kept,
       reach: this.reach,
       row: {},
+      again: 0,
     });
   }
 
@@ -183,11 +189,10 @@ export class RowController<D = never> {
     const next = row ? { id: row.id, index: i } : null;
     this.wantedRow = next;
     this.publish();
-    this.options.clock.afterFrame(() => {
-      if (this.closed) return;
-      this.focused = next;
-      this.update();
-    }, true);
+    this.options.clock.afterFrame(
+      this.drawn(() => (this.focused = next)),
+      true,
+    );
   }
 
   /** The focus moved to card `i` of the row `id`: published at once, drawn once the frame is out. */
@@ -195,13 +200,32 @@ export class RowController<D = never> {
     const row = this.rowInner(id);
     row.wanted = i;
     this.publish();
-    this.options.clock.afterFrame(() => {
+    this.options.clock.afterFrame(
+      this.drawn(() => {
+        const now = this.inner.get(id);
+        if (now) now.at = i;
+      }),
+      false,
+    );
+  }
+
+  /**
+   * A move's redraw once its frame is out. It may run again, when a held key found no card or row
+   * to go to because the page was behind: then the views redraw to the state at once, the redraws
+   * already waiting included, as the move then tries again.
+   */
+  private drawn(change: () => void): () => void {
+    let ran = false;
+    return () => {
       if (this.closed) return;
-      const now = this.inner.get(id);
-      if (!now) return;
-      now.at = i;
+      if (ran) {
+        this.store.set({ ...this.store.get(), again: this.store.get().again + 1 });
+        return;
+      }
+      ran = true;
+      change();
       this.update();
-    }, false);
+    };
   }
 
   /** Cancels every timer and idle step; the controller does nothing more. */
@@ -332,6 +356,7 @@ export class RowController<D = never> {
       kept: same(before.kept, this.kept),
       reach: sameReach(before.reach, this.reach),
       row: before.row,
+      again: before.again,
     };
     const row: Record<string, ShelfRow<D>> = {};
     let changed = false;

@@ -93,8 +93,13 @@ function useShelf<D, S>(
   equal: (a: S, b: S) => boolean,
 ): S {
   const [value, setValue] = useState(() => select(store.get()));
-  const shown = useRef(value);
-  shown.current = value;
+  // What the view last drew (a drawing React set aside does not count), and what it last asked to
+  // draw (a redraw may still wait).
+  const rendered = useRef(value);
+  useLayoutEffect(() => {
+    rendered.current = value;
+  });
+  const asked = useRef(value);
   const latest = useRef({ select, equal });
   latest.current = { select, equal };
   const again = useRef(store.get().again);
@@ -103,8 +108,9 @@ function useShelf<D, S>(
       const next = latest.current.select(s);
       const caughtUp = s.again !== again.current;
       again.current = s.again;
-      if (caughtUp || !latest.current.equal(shown.current, next)) {
-        shown.current = next;
+      const { equal: same } = latest.current;
+      if (caughtUp ? !same(rendered.current, next) : !same(asked.current, next)) {
+        asked.current = next;
         setValue(() => next);
       }
     };

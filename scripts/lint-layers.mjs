@@ -5,8 +5,13 @@
 //                  keys, search text folding, crash reporting
 //   2 core         src/focus/, src/ui/, src/service/: the platform and the foundation only;
 //                  of each other, only the kit's buttons and gallery in ui/ use focus/
-//   3 screens      src/signin/, src/catalog/, src/player/, src/live/: anything below, and each other
-//   4 shell        src/app/ and the entries beside it (src/index.web.tsx): anything
+//   3 shelf        src/shelf/: the row list and its controller, the card frame and sizes, pictures,
+//                  the keypad: what the browsing screens build on; anything below, and nothing
+//                  of the screens' but the catalog's records
+//   4 screens      src/signin/, src/catalog/, src/player/, src/live/: anything below, and each other,
+//                  except that the catalog and the live screens never import each other: they meet
+//                  in the shelf, and the shell puts them together
+//   5 shell        src/app/ and the entries beside it (src/index.web.tsx): anything
 //
 // A file imports from its own layer or below. Beside the layers, plain `.ts` logic never imports a
 // view (a `.tsx` module): views import logic, never the other way round. Two kinds of file are let
@@ -17,7 +22,9 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const CORE = ['focus', 'ui', 'service'];
 const SCREENS = ['signin', 'catalog', 'player', 'live'];
-const NAMES = ['platform', 'foundation', 'focus, ui and service', 'screens', 'shell'];
+const NAMES = ['platform', 'foundation', 'focus, ui and service', 'shelf', 'screens', 'shell'];
+/** Screens that never import each other, in either direction. */
+const APART = [['catalog', 'live']];
 /** Crossings inside the core layer that the design makes: the kit's buttons are focusable views. */
 const CORE_MAY = { ui: ['focus'] };
 // The bundler's order (vite.config.ts), then the native builds' adapters.
@@ -33,13 +40,14 @@ function resolveFile(base) {
 /** The layer of a path relative to src/, with its folder; undefined outside the layout. */
 function layerOf(path) {
   const parts = path.split('/');
-  if (parts.length === 1) return { rank: 4, folder: '' };
+  if (parts.length === 1) return { rank: 5, folder: '' };
   const [folder] = parts;
   if (folder === 'platform') return { rank: 0, folder };
   if (folder === 'foundation') return { rank: 1, folder };
-  if (folder === 'app') return { rank: 4, folder };
+  if (folder === 'app') return { rank: 5, folder };
   if (CORE.includes(folder)) return { rank: 2, folder };
-  if (SCREENS.includes(folder)) return { rank: 3, folder };
+  if (folder === 'shelf') return { rank: 3, folder };
+  if (SCREENS.includes(folder)) return { rank: 4, folder };
   return undefined;
 }
 
@@ -55,6 +63,8 @@ const layers = {
       up: '{{from}} ({{fromLayer}}) may not import {{to}} ({{toLayer}}): a file imports only from its own layer or below (scripts/lint-layers.mjs).',
       across: '{{from}} may not import {{to}}: focus/, ui/ and service/ import only the platform and the foundation (scripts/lint-layers.mjs).',
       view: '{{from}} is plain logic and may not import the view {{to}}: views import logic, never the other way round.',
+      apart:
+        '{{from}} may not import {{to}}: the catalog and the live screens never import each other; they meet in src/shelf/ and the shell puts them together (scripts/lint-layers.mjs).',
       outside: '{{from}} is in no layer of the client: put it in one of the folders scripts/lint-layers.mjs names.',
     },
   },
@@ -92,6 +102,13 @@ const layers = {
           context.report({ node, messageId: 'across', data });
           return;
         }
+      }
+      const apart = APART.some(
+        ([a, b]) => (own.folder === a && theirs.folder === b) || (own.folder === b && theirs.folder === a),
+      );
+      if (apart) {
+        context.report({ node, messageId: 'apart', data });
+        return;
       }
       if (logic && theirs.rank !== 0 && to.endsWith('.tsx')) context.report({ node, messageId: 'view', data });
     }

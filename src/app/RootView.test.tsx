@@ -86,6 +86,8 @@ vi.mock('../ui', async () => {
   };
 });
 vi.mock('../catalog/Browse', () => ({ Browse: () => <Probe name="browse" /> }));
+// The browse screen's chunk puts the Live section in beside it.
+vi.mock('../live/Live', () => ({ Live: () => null }));
 vi.mock('../signin/SignIn', () => ({ SignIn: () => <Text>signin</Text> }));
 vi.mock('../signin/Profiles', () => ({
   Profiles: ({ switching }: { switching?: boolean }) => <Text>{switching ? 'profiles switching' : 'profiles'}</Text>,

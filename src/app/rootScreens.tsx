@@ -9,7 +9,7 @@ import { chunkView } from '../platform/chunks';
 import { C, Icon } from '../ui';
 import { router } from '../foundation/router';
 
-const browse = chunkView(() => import('../catalog/Browse').then((m) => m.Browse));
+const browse = chunkView(() => import('./BrowseScreen').then((m) => m.BrowseScreen));
 export const Browse = browse.View;
 /** Starts fetching the browse screen's chunk, once. */
 export const preloadBrowse = browse.preload;

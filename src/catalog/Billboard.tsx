@@ -5,17 +5,17 @@ import { u } from '../foundation/device';
 import { titleKey } from '../foundation/titleKey';
 import { Focusable } from '../focus';
 import { C, EDGE, HintChip, Ring, T } from '../ui';
+import { BILLBOARD_H } from '../shelf/sectionSizes';
 import { Shade } from './cards';
 import { cardLabel } from './cardLabels';
-import { Img } from './Img';
-import { Meta } from './Meta';
+import { Img } from '../shelf/Img';
+import { Meta } from '../shelf/Meta';
 import { Kind, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';
 import { useDetails } from './TitleInfo';
 import { billboardMetaParts, starring } from './metaParts';
 import { img } from './tmdb';
 import type { Title } from './types';
 
-export const BILLBOARD_H = 765;
 /** The billboard's box: the canvas's width less the screen's edges. */
 const BOX = { w: u(1920) - 2 * EDGE, h: u(BILLBOARD_H) };
 const RADIUS = u(28);

@@ -6,8 +6,8 @@ import { commit, type Profile } from '../service/account';
 import { remoteSearch } from '../service/remoteSearch';
 import { Browse } from './Browse';
 import { NAV_ID } from './NavBar';
-import { RowList } from './RowList';
-import type { RowData } from './rowLayout';
+import { TitleRows } from './TitleRows';
+import type { RowData } from '../shelf/rowLayout';
 import type { LoadedRow, RowDef, Title, TitleDetails } from './types';
 import { makeTitle } from '../test/factories';
 
@@ -63,6 +63,9 @@ vi.mock('./tmdb', async (real) => ({
   knownDetails: (type: string, id: number) => data.arrived.get(`${type}_${id}`),
 }));
 
+// The Live section is the live screens' own; here it only has to stand in its place.
+const noLive = () => null;
+
 const profile = (kids: boolean): Profile => ({
   id: kids ? 'k' : 'a',
   name: kids ? 'Kids' : 'Sam',
@@ -105,7 +108,7 @@ describe('browse screen', () => {
     [true, 'k-pop', 'discover/movie'],
   ])('kids %s: Home loads its own catalogue and billboard', async (kids, firstRow, heroPath) => {
     signInAs(profile(kids));
-    render(<Browse />);
+    render(<Browse live={noLive} />);
     await flush();
     expect(data.loads[0][0]).toBe(firstRow);
     expect(data.heroes).toEqual([heroPath]);
@@ -115,7 +118,7 @@ describe('browse screen', () => {
 
   it('Back: from a row to the bar, from the bar to Home, from Home out of the app', async () => {
     signInAs(profile(false));
-    render(<Browse />);
+    render(<Browse live={noLive} />);
     await flush();
     // Search, Home, Shows, Movies: two to the right of Home.
     pressTimes('right', 2);
@@ -140,7 +143,7 @@ describe('browse screen', () => {
 
   it('My Zorvanelle without My List or progress says there is nothing yet', async () => {
     signInAs(profile(false));
-    render(<Browse />);
+    render(<Browse live={noLive} />);
     await flush();
     pressTimes('right', 4);
     press('select');
@@ -153,7 +156,7 @@ describe('browse screen', () => {
   it('says so when no row of the section could be loaded', async () => {
     data.empty = true;
     signInAs(profile(false));
-    render(<Browse />);
+    render(<Browse live={noLive} />);
     await flush();
     expect(screen.getByTestId('rows-unavailable').textContent).toBe(
       'Can’t reach Zorvanelle right now. Check your connection and try again.',
@@ -162,7 +165,7 @@ describe('browse screen', () => {
 
   it('phone search text switches to Search', async () => {
     signInAs(profile(false));
-    render(<Browse />);
+    render(<Browse live={noLive} />);
     await flush();
     act(() => remoteSearch.set('salt'));
     // The section takes the text out of the mailbox into its query.
@@ -187,7 +190,7 @@ describe('row list', () => {
     const rest = async () => {
       for (let i = 0; i < 100; i++) await act(async () => vi.advanceTimersByTime(4));
     };
-    render(<RowList rows={rows.slice(1, 3)} headerHeight={0} onOpen={() => {}} />);
+    render(<TitleRows rows={rows.slice(1, 3)} headerHeight={0} onOpen={() => {}} />);
     settle();
     await rest();
     return rest;
@@ -195,7 +198,7 @@ describe('row list', () => {
 
   it('builds only the rows and cards near the focus and moves the column and the strip', async () => {
     const onOpen = vi.fn();
-    render(<RowList rows={rows} headerHeight={975} onOpen={onOpen} />);
+    render(<TitleRows rows={rows} headerHeight={975} onOpen={onOpen} />);
     settle();
     expect(builtRows()).toEqual(['row-r0', 'row-r1', 'row-r2', 'row-r3', 'row-r4']);
     // Focus starts in row 0 here: there is no header.
@@ -219,7 +222,7 @@ describe('row list', () => {
 
   it('draws a row that the focus only passes through without its pictures, and gives them once the rows settle, the rows on screen first', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-    render(<RowList rows={rows} headerHeight={975} onOpen={() => {}} />);
+    render(<TitleRows rows={rows} headerHeight={975} onOpen={() => {}} />);
     settle();
     act(() => vi.advanceTimersByTime(100));
     const pictures = (id: string) => screen.getByTestId(`strip-${id}`).querySelectorAll('img').length;
@@ -266,11 +269,11 @@ describe('row list', () => {
   });
 
   it('keeps the focused row when a row is put in above it', () => {
-    const { rerender } = render(<RowList rows={rows} headerHeight={975} onOpen={() => {}} />);
+    const { rerender } = render(<TitleRows rows={rows} headerHeight={975} onOpen={() => {}} />);
     settle();
     pressTimes('down', 3);
     const mine: RowData = { id: 'mylist', title: 'My List', variant: 'poster', items: [{ t: title(9) }] };
-    rerender(<RowList rows={[rows[0], mine, ...rows.slice(1)]} headerHeight={975} onOpen={() => {}} />);
+    rerender(<TitleRows rows={[rows[0], mine, ...rows.slice(1)]} headerHeight={975} onOpen={() => {}} />);
     // Row r3 now stands fifth: it keeps the focus, the info panel's height and the resting place.
     expect(getComputedStyle(screen.getByTestId('row-r3')).height).toBe('745px');
     expect(getComputedStyle(screen.getByTestId('row-r2')).height).toBe('535px');
@@ -283,7 +286,7 @@ describe('row list', () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
     });
-    render(<RowList rows={rows.slice(1, 2)} headerHeight={0} onOpen={() => {}} />);
+    render(<TitleRows rows={rows.slice(1, 2)} headerHeight={0} onOpen={() => {}} />);
     settle();
     act(() => vi.advanceTimersByTime(100));
     pressTimes('right', 3);
@@ -307,7 +310,7 @@ describe('row list', () => {
     const rest = async (ms: number) => {
       for (let i = 0; i < ms / 4; i++) await act(async () => vi.advanceTimersByTime(4));
     };
-    render(<RowList rows={rows.slice(1, 2)} headerHeight={0} onOpen={() => {}} />);
+    render(<TitleRows rows={rows.slice(1, 2)} headerHeight={0} onOpen={() => {}} />);
     settle();
     // Held presses ask for no neighbour; the rest after the last one asks for both of its own.
     for (let i = 0; i < 3; i++) {
@@ -349,7 +352,7 @@ describe('row list', () => {
     const rest = async () => {
       for (let i = 0; i < 100; i++) await act(async () => vi.advanceTimersByTime(4));
     };
-    render(<RowList rows={rows.slice(1, 3)} headerHeight={0} onOpen={() => {}} />);
+    render(<TitleRows rows={rows.slice(1, 3)} headerHeight={0} onOpen={() => {}} />);
     settle();
     await rest();
     // A press a while after the last: its panel comes in the move's own redraw, not a step later.
@@ -445,7 +448,7 @@ describe('row list', () => {
   it('moves at every press of a held key that outruns the redraws, along a row and down the rows', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const onOpen = vi.fn();
-    render(<RowList rows={rows} headerHeight={975} onOpen={onOpen} />);
+    render(<TitleRows rows={rows} headerHeight={975} onOpen={onOpen} />);
     settle();
     act(() => vi.advanceTimersByTime(100));
     // No frame comes between the presses: every move is drawn ahead, and a move past the cards
@@ -473,7 +476,7 @@ describe('row list', () => {
         { t: { ...title(3), backdrop: '/three.jpg' } },
       ],
     };
-    render(<RowList rows={[row]} headerHeight={0} onOpen={() => {}} />);
+    render(<TitleRows rows={[row]} headerHeight={0} onOpen={() => {}} />);
     settle();
     act(() => vi.advanceTimersByTime(50));
     data.warmed = [];
@@ -500,7 +503,7 @@ describe('row list', () => {
       variant: 'poster',
       items: [1, 2, 3, 4].map((n) => ({ t: { ...title(n), backdrop: `/${n}.jpg` } })),
     };
-    render(<RowList rows={[row]} headerHeight={0} onOpen={() => {}} />);
+    render(<TitleRows rows={[row]} headerHeight={0} onOpen={() => {}} />);
     settle();
     act(() => vi.advanceTimersByTime(50));
     data.warmed = [];

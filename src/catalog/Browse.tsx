@@ -7,7 +7,6 @@ import { router } from '../foundation/router';
 import { FocusGroup, focusInside, tree, useBack } from '../focus';
 import { useRemoteSearch } from '../service/remoteSearch';
 import { C, Enter, Gradient } from '../ui';
-import { Live } from '../live/Live';
 import { MySection } from './MySection';
 import { NAV_ID, NavBar, type SectionId } from './NavBar';
 import { RowsSection } from './RowsSection';
@@ -21,7 +20,12 @@ const BACKDROP = [
 
 const focusInNav = () => tree.focused !== null && tree.isInside(tree.focused, NAV_ID);
 
-export function Browse() {
+export interface BrowseProps {
+  /** The Live section under the bar `nav`: the live screens' own, handed in by the shell. */
+  live: (nav: ReactNode) => ReactNode;
+}
+
+export function Browse({ live }: BrowseProps) {
   const [section, setSection] = useState<SectionId>('home');
 
   // Text that reaches a screen still open above (live search) is that screen's own.
@@ -49,7 +53,7 @@ export function Browse() {
   if (section === 'home' || section === 'shows' || section === 'movies') {
     content = <RowsSection section={section} nav={nav} />;
   } else if (section === 'mine') content = <MySection nav={nav} />;
-  else if (section === 'live') content = <Live nav={nav} />;
+  else if (section === 'live') content = live(nav);
   else content = <Search nav={nav} />;
 
   return (

@@ -13,7 +13,7 @@ import { prepareStreams } from '../platform/streams';
 import { useProfile, type RatingWord } from '../service/account';
 import { removeProgress, rate, toggleMyList, useMyList, useProgressList, useRatings } from '../service/library';
 import { Button, C, EDGE, Gradient, Icon, Move, ProgressTrack, T, toast } from '../ui';
-import { CARD_RING } from './cards';
+import { CARD_RING } from '../shelf/cardFrame';
 import { cardLabel } from './cardLabels';
 import {
   PREFETCH_DELAY_MS,
@@ -34,8 +34,8 @@ import {
   starring,
   synopsis,
 } from './detail';
-import { Img } from './Img';
-import { Meta } from './Meta';
+import { Img } from '../shelf/Img';
+import { Meta } from '../shelf/Meta';
 import { Scroller } from './Scroller';
 import { useDetails } from './TitleInfo';
 import { Kind, TitleLogo, useLogo } from './TitleLogo';

@@ -23,7 +23,7 @@ import {
   seasonShift,
   watchedSetOf,
 } from './episodes';
-import { Img } from './Img';
+import { Img } from '../shelf/Img';
 import { Scroller } from './Scroller';
 import { useDetails } from './TitleInfo';
 import { getSeason, img } from './tmdb';

@@ -7,8 +7,8 @@ import { useProfile } from '../service/account';
 import { useMyList, useProgressList } from '../service/library';
 import { C, EDGE, T } from '../ui';
 import { myRows } from './continueItems';
-import { NAV_H } from './NavBar';
-import { RowList } from './RowList';
+import { NAV_H } from '../shelf/sectionSizes';
+import { TitleRows } from './TitleRows';
 
 export function MySection({ nav }: { nav: ReactNode }) {
   const profile = useProfile();
@@ -29,7 +29,7 @@ export function MySection({ nav }: { nav: ReactNode }) {
       ) : null}
     </>
   );
-  return <RowList rows={rows} header={header} headerHeight={NAV_H} onOpen={openTitle} testID="section-mine" />;
+  return <TitleRows rows={rows} header={header} headerHeight={NAV_H} onOpen={openTitle} testID="section-mine" />;
 }
 
 const styles = StyleSheet.create({

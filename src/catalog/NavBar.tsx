@@ -6,6 +6,7 @@ import { u } from '../foundation/device';
 import { router } from '../foundation/router';
 import { FocusGroup, Focusable } from '../focus';
 import { useProfile } from '../service/account';
+import { NAV_H } from '../shelf/sectionSizes';
 import { Avatar, BrandMark, C, EDGE, FocusFill, Icon, T } from '../ui';
 
 export type SectionId = 'search' | 'home' | 'shows' | 'movies' | 'live' | 'mine';
@@ -20,7 +21,6 @@ export const SECTIONS: readonly { id: SectionId; label: string }[] = [
   { id: 'mine', label: 'My Zorvanelle' },
 ];
 
-export const NAV_H = 140;
 export const NAV_ID = 'nav';
 
 function ProfileButton() {

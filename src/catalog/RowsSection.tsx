@@ -7,11 +7,11 @@ import { openTitle } from '../foundation/router';
 import { useProfile } from '../service/account';
 import { useMyList, useProgressList } from '../service/library';
 import { C, EDGE, T } from '../ui';
-import { Billboard, BILLBOARD_H } from './Billboard';
+import { Billboard } from './Billboard';
 import { billboardRank, fromLoaded, withOwnRows } from './continueItems';
-import { NAV_H } from './NavBar';
+import { BILLBOARD_H, NAV_H } from '../shelf/sectionSizes';
 import { heroSource, loadRows, pickHero, type HeroSource, type RowsSectionId } from './rowDefs';
-import { RowList } from './RowList';
+import { TitleRows } from './TitleRows';
 import type { LoadedRow, Title, TitleType } from './types';
 
 const SPACE_BELOW_BILLBOARD = 70;
@@ -68,7 +68,7 @@ export function RowsSection({ section, nav }: RowsSectionProps) {
     </>
   );
   return (
-    <RowList
+    <TitleRows
       rows={rows}
       header={header}
       headerHeight={ROWS_HEADER_H}

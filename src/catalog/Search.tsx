@@ -10,10 +10,10 @@ import { FocusGroup, Focusable, useKeys } from '../focus';
 import { useProfile } from '../service/account';
 import { remoteSearch, useRemoteSearch } from '../service/remoteSearch';
 import { C, EDGE, T, Zoom } from '../ui';
-import { CARD_RING } from './cards';
+import { CARD_RING } from '../shelf/cardFrame';
 import { cardLabel } from './cardLabels';
-import { Img } from './Img';
-import { KeyPad } from './KeyPad';
+import { Img } from '../shelf/Img';
+import { KeyPad } from '../shelf/KeyPad';
 import { Scroller } from './Scroller';
 import {
   GRID_GAP,

@@ -1,15 +1,11 @@
-// The info panel under the focused row: facts and synopsis of a title, or what and when of a live
-// item.
+// The info panel under the focused row: the facts and synopsis of a title.
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
 import { titleKey } from '../foundation/titleKey';
-import { LiveBadge } from '../live/LiveCard';
-import { displayTitle, isLive } from '../live/data';
-import type { LiveItem } from '../live/types';
 import { C, EDGE, T } from '../ui';
-import { Meta } from './Meta';
-import { liveMetaParts, titleMetaParts } from './metaParts';
+import { Meta } from '../shelf/Meta';
+import { titleMetaParts } from './metaParts';
 import { getDetails, knownDetails } from './tmdb';
 import type { Title, TitleDetails } from './types';
 
@@ -81,31 +77,8 @@ function TitleInfoView({ t, subtitle, since }: TitleInfoProps) {
 
 export const TitleInfo = memo(TitleInfoView);
 
-function LiveInfoView({ item, now }: { item: LiveItem; now: number }) {
-  return (
-    <View style={styles.panel} testID="live-info">
-      <View style={styles.heading}>
-        {isLive(item, now) ? (
-          <View style={styles.badge}>
-            <LiveBadge big />
-          </View>
-        ) : null}
-        <T v="h2" numberOfLines={1} style={styles.liveTitle}>
-          {displayTitle(item)}
-        </T>
-      </View>
-      <Meta parts={liveMetaParts(item, now)} />
-    </View>
-  );
-}
-
-export const LiveInfo = memo(LiveInfoView);
-
 const styles = StyleSheet.create({
   panel: { paddingTop: u(24), paddingLeft: EDGE },
   line: { marginBottom: u(8) },
   overview: { marginTop: u(12), maxWidth: u(1000) },
-  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: u(10) },
-  badge: { marginRight: u(14) },
-  liveTitle: { maxWidth: u(1400) },
 });

@@ -6,7 +6,7 @@ import { u } from '../foundation/device';
 import { titleKey } from '../foundation/titleKey';
 import { getImageSize, knownImageSize } from '../platform/image';
 import { BrandMark, C, FONT, T } from '../ui';
-import { LogoImg } from './Img';
+import { LogoImg } from '../shelf/Img';
 import { getLogo, img, knownLogo, listedLogoRatio } from './tmdb';
 import type { Title } from './types';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '../foundation/router';
 import type { ProgressEntry } from '../service/account';
 import { billboardRank, continueItems, myRows, withOwnRows } from './continueItems';
-import { liveMetaParts, starring, titleMetaParts } from './metaParts';
+import { starring, titleMetaParts } from './metaParts';
 import {
   catchUp,
   cardWindow,
@@ -12,9 +12,8 @@ import {
   windowHolds,
   type RowData,
   type RowRange,
-} from './rowLayout';
+} from '../shelf/rowLayout';
 import type { LoadedRow, Title, TitleDetails } from './types';
-import type { LiveItem } from '../live/types';
 import { titleKey } from '../foundation/titleKey';
 import { makeTitle } from '../test/factories';
 
@@ -187,23 +186,6 @@ describe('info panel meta lines', () => {
     ],
   ])('%s', (_name, t, d, parts) => {
     expect(titleMetaParts(t, d)).toEqual(parts);
-  });
-
-  it('a sports channel that is not on air names its kind, its start and its feeds', () => {
-    const now = Date.UTC(2026, 0, 10, 12);
-    const channel: LiveItem = {
-      id: 'c1',
-      kind: 'channel',
-      status: 'upcoming',
-      startsAt: 0,
-      popular: false,
-      category: 'Sports Channels',
-      sport: '',
-      title: 'Arena One',
-      feeds: 3,
-    };
-    expect(liveMetaParts(channel, now)).toEqual(['Sports channel', 'Coming up', '3 feeds']);
-    expect(liveMetaParts({ ...channel, status: 'live', feeds: 1, category: 'News' }, now)).toEqual(['News channel']);
   });
 });
 

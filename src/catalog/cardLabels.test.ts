@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardLabel, episodeLabel, keyLabel, seasonLabel, timeLeftWords } from './cardLabels';
+import { keyLabel } from '../shelf/keypad';
+import { cardLabel, episodeLabel, seasonLabel, timeLeftWords } from './cardLabels';
 
 const sherwood = { name: 'Sherwood', type: 'tv' as const, date: '2024-03-01' };
 const film = { name: 'The Letter', type: 'movie' as const, date: '1998-11-20' };

@@ -46,8 +46,3 @@ export function seasonLabel(name: string, episodeCount: number): string {
 export function episodeLabel(e: Pick<Episode, 'number' | 'name' | 'runtime'>, blurb: string): string {
   return join([`${e.number}. ${e.name}`, e.runtime ? `${Math.round(e.runtime)}m` : undefined, blurb]);
 }
-
-/** A key of the search keypad: its character as the key shows it, or its word ("Space", "Delete"). */
-export function keyLabel(label: string): string {
-  return label.length === 1 ? label.toUpperCase() : label;
-}

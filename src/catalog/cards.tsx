@@ -6,37 +6,15 @@ import { isTvos, u } from '../foundation/device';
 import { drawAhead } from '../platform/ahead';
 import { C, EASE, Fade, Gradient, LITE, ProgressTrack, Ring, T, WEB, fadeAhead, ringAhead, useLatch } from '../ui';
 import { keptStyle } from '../ui/keptStyle';
-import { OPEN, POSTER, WIDE, type CardSize } from './cardSizes';
-import { Img, PicturesAllowed } from './Img';
+import { CARD_PROGRESS_LEAST, CARD_RADIUS, CARD_RING, type CardAhead } from '../shelf/cardFrame';
+import { OPEN, POSTER, WIDE, type CardSize } from '../shelf/cardSizes';
+import { Img, PicturesAllowed } from '../shelf/Img';
 import { Kind, RankBadge, TitleLogo, TopTen, rankKind, useLogo } from './TitleLogo';
 import { img } from './tmdb';
 import type { Title } from './types';
 
-const RADIUS = u(14);
 const OPEN_FADE_MS = 240;
 const POSTER_RING_MS = 240;
-
-/** The white ring every card shows while focused. */
-export const CARD_RING: ViewStyle = StyleSheet.create({
-  ring: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    borderWidth: u(4),
-    borderColor: '#fff',
-    borderRadius: RADIUS,
-  },
-}).ring;
-
-/**
- * A card's focus move drawn at once, ahead of its redraw: the ring, and a poster's width and open
- * layer. The row fills it through its focusable cell (see `Focusable`'s `ahead`).
- */
-export interface CardAhead {
-  current: ((focused: boolean, open: boolean) => void) | null;
-}
 
 /** Puts the card's drawing ahead in `ahead` while the card is drawn. */
 function useCardAhead(ahead: CardAhead | undefined, draw: (focused: boolean, open: boolean) => void): void {
@@ -181,9 +159,6 @@ const WIDE_SHADE = [
   { offset: 0.55, color: '#000', opacity: 0 },
 ];
 
-/** The least fill of a card's progress, in percent: a title only just begun still shows a sliver. */
-export const CARD_PROGRESS_LEAST = 3;
-
 function WideCardView({ t, focused, size = WIDE, progress, label, ahead }: WideCardProps) {
   const big = size.w > 600;
   const ring = useRef(null);
@@ -220,7 +195,7 @@ function sizeStyle(size: CardSize): ViewStyle {
 const styles = StyleSheet.create({
   card: {
     height: u(POSTER.h),
-    borderRadius: RADIUS,
+    borderRadius: CARD_RADIUS,
     overflow: 'hidden',
     backgroundColor: C.card,
   },

@@ -3,7 +3,7 @@
 import { router } from '../foundation/router';
 import { titleKey } from '../foundation/titleKey';
 import type { ProgressEntry } from '../service/account';
-import type { RowData, RowItem } from './rowLayout';
+import type { RowData, RowItem } from '../shelf/rowLayout';
 import type { LoadedRow, Title, TitleType } from './types';
 
 /** Continue Watching cards; Select resumes playback at once instead of opening the title's page. */

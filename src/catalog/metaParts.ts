@@ -1,7 +1,5 @@
-// The meta lines under a title or a live item: the short facts joined by dots in the info panel
-// and on the billboard, and the billboard's line of stars.
-import { isChannel, isLive, startLabel } from '../live/data';
-import type { LiveItem } from '../live/types';
+// The meta lines under a title: the short facts joined by dots in the info panel and on the
+// billboard, and the billboard's line of stars.
 import { genreName, runtimeLabel, seasonsLabel, year } from './tmdb';
 import type { Title, TitleDetails } from './types';
 
@@ -15,15 +13,6 @@ export function titleMetaParts(t: Title, details: TitleDetails | undefined): str
     } else parts.push(runtimeLabel(details.runtime));
     parts.push(details.certification ?? '');
   }
-  return parts.filter((p) => p !== '');
-}
-
-/** The meta line of a live item's info panel, empty parts left out. */
-export function liveMetaParts(item: LiveItem, now: number): string[] {
-  const category = item.category === 'Sports Channels' ? 'Sports' : item.category;
-  const parts = [isChannel(item) ? (category ? `${category} channel` : '') : item.category];
-  if (!isLive(item, now)) parts.push(startLabel(item.startsAt, now));
-  if (item.feeds > 1) parts.push(`${item.feeds} feeds`);
   return parts.filter((p) => p !== '');
 }
 

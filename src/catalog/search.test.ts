@@ -1,39 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  KEY_ROWS,
-  addSpace,
-  appendChar,
-  createSearcher,
-  deleteLast,
-  gridRows,
-  gridShift,
-  searchHeading,
-  shownTitles,
-} from './search';
+import { createSearcher, gridRows, gridShift, searchHeading, shownTitles } from './search';
 import type { Title } from './types';
 import { makeTitle } from '../test/factories';
 
 const title = (id: number, over: Partial<Title> = {}): Title =>
   makeTitle(id, { backdrop: '/b', poster: '/p', ...over });
-
-describe('keypad editing', () => {
-  it.each([
-    ['', ''],
-    ['abc ', 'abc '],
-    ['abc', 'abc '],
-  ])('Space after “%s” gives “%s”', (q, next) => expect(addSpace(q)).toBe(next));
-
-  it('Delete takes one character off, and nothing off an empty query; keys append in lower case', () => {
-    expect(deleteLast('')).toBe('');
-    expect(deleteLast('ab')).toBe('a');
-    expect(deleteLast('a😀')).toBe('a');
-    expect(appendChar('ab', 'C')).toBe('abc');
-  });
-
-  it('lays the characters out six a row, ending in the digits', () => {
-    expect(KEY_ROWS.map((r) => r.join(''))).toEqual(['abcdef', 'ghijkl', 'mnopqr', 'stuvwx', 'yz1234', '567890']);
-  });
-});
 
 describe('shown titles and heading', () => {
   const popular = [title(1, { genreIds: [16] }), title(2)];

@@ -1,14 +1,6 @@
-// The search section's rules, apart from its views: editing the query with the keypad, the wait
-// before asking the catalog, keeping only the last query's answer, the kids filter, the grid and
-// its heading.
+// The search section's rules, apart from its views: the wait before asking the catalog, keeping
+// only the last query's answer, the kids filter, the grid and its heading.
 import type { Title } from './types';
-
-export const KEY_CHARS = 'abcdefghijklmnopqrstuvwxyz1234567890';
-
-/** The keypad's character rows, six keys each. */
-export const KEY_ROWS: readonly string[][] = Array.from({ length: 6 }, (_, r) => [
-  ...KEY_CHARS.slice(r * 6, r * 6 + 6),
-]);
 
 /** Animation, Family and Kids: a kids profile sees only titles with one of them. */
 export const KIDS_GENRE_IDS: readonly number[] = [16, 10751, 10762];
@@ -20,20 +12,6 @@ export const GRID_MAX_ROWS = 12;
 export const GRID_POSTER = { w: 250, h: 375 };
 export const GRID_GAP = 24;
 export const GRID_ROW_GAP = 28;
-
-/** One space at the end, never two and never at the start. */
-export function addSpace(q: string): string {
-  return q === '' || q.endsWith(' ') ? q : `${q} `;
-}
-
-export function deleteLast(q: string): string {
-  // A character outside the basic plane (an emoji from the phone) is one character, not two halves.
-  return Array.from(q).slice(0, -1).join('');
-}
-
-export function appendChar(q: string, c: string): string {
-  return q + c.toLowerCase();
-}
 
 export const isBlank = (q: string) => q.trim() === '';
 

@@ -1,6 +1,7 @@
 // The normalized catalog records that rows, cards, detail, My List and the player share. The title
 // record itself is the foundation's, as the screen stack and the library carry it too.
 import type { Title, TitleType } from '../foundation/titleKey';
+import type { RowVariant } from '../shelf/rowLayout';
 
 export type { Title, TitleType };
 
@@ -53,8 +54,7 @@ export interface TitleDetails extends Title {
 export type TmdbValue = string | number | null | undefined;
 export type TmdbParams = Record<string, TmdbValue>;
 
-/** How a row draws its cards: posters, ranked posters, big landscape cards, Continue Watching's cards, live cards. */
-export type RowVariant = 'poster' | 'top10' | 'wide' | 'continue' | 'live';
+export type { RowVariant };
 
 /** One row of a browse section: a TMDB list query with its heading. */
 export interface RowDef {

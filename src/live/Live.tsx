@@ -4,10 +4,8 @@ import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
 import { router } from '../foundation/router';
-import { BILLBOARD_H } from '../catalog/Billboard';
-import { Meta } from '../catalog/Meta';
-import { NAV_H } from '../catalog/NavBar';
-import { RowList } from '../catalog/RowList';
+import { BILLBOARD_H, NAV_H } from '../shelf/sectionSizes';
+import { Meta } from '../shelf/Meta';
 import { FocusGroup, Focusable } from '../focus';
 import { C, EDGE, FocusFill, Gradient, HintChip, Icon, Ring, T, type IconName } from '../ui';
 import { fetchLiveCatalog } from './data';
@@ -15,6 +13,7 @@ import { liveCardLabel } from './liveLabels';
 import { buildLiveRows, pickLiveHero } from './rows';
 import { displayTitle, isLive, startLabel } from './items';
 import { LiveArt, LiveBadge } from './LiveCard';
+import { LiveRows } from './LiveRows';
 import {
   LIVE_RELOAD_MS,
   categoryLine,
@@ -189,7 +188,7 @@ export function Live({ nav }: { nav: ReactNode }) {
       <Tools note={items ? toolsNote(items) : null} />
     </>
   );
-  return <RowList rows={rows} header={header} headerHeight={LIVE_HEADER_H} onOpen={ignore} testID="section-live" />;
+  return <LiveRows rows={rows} header={header} headerHeight={LIVE_HEADER_H} onOpen={ignore} testID="section-live" />;
 }
 
 // Every live entry carries its own action.

@@ -3,9 +3,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
-import { CARD_PROGRESS_LEAST, CARD_RING } from '../catalog/cards';
-import { WIDE } from '../catalog/cardSizes';
-import { Img } from '../catalog/Img';
+import { CARD_PROGRESS_LEAST, CARD_RING } from '../shelf/cardFrame';
+import { WIDE } from '../shelf/cardSizes';
+import { Img } from '../shelf/Img';
 import { C, Gradient, ProgressTrack, Ring, T } from '../ui';
 import { displayTitle, isChannel, isLive, progressOf, startLabel } from './data';
 import type { LiveItem, LiveTeam } from './types';

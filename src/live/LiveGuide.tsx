@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
 import { router } from '../foundation/router';
-import { Img } from '../catalog/Img';
+import { Img } from '../shelf/Img';
 import { FocusGroup, Focusable, useBack, useKeys } from '../focus';
 import { C, EDGE, Move, T } from '../ui';
 import { fetchLiveCatalog, fetchLiveGuide } from './data';

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { router } from '../foundation/router';
-import { heroEmptyLine, heroList, heroMetaParts, liveRowData, openLive, toolsNote, categoryLine } from './page';
+import {
+  categoryLine,
+  heroEmptyLine,
+  heroList,
+  heroMetaParts,
+  liveMetaParts,
+  liveRowData,
+  openLive,
+  toolsNote,
+} from './page';
 import { buildLiveRows, pickLiveHero } from './rows';
 import type { LiveItem } from './types';
 import { makeLiveItem } from '../test/factories';
@@ -17,7 +26,11 @@ describe('the Live page', () => {
     const b = item('b');
     const rows = liveRowData([{ id: 'live-now', title: 'Live Now', items: [a, b] }], NOW);
     expect(rows[0]).toMatchObject({ id: 'live-now', title: 'Live Now', variant: 'live' });
-    expect(rows[0].items[1]).toMatchObject({ live: b, now: NOW, t: { name: 'b', id: 0, type: 'movie' } });
+    expect(rows[0].items[1]).toMatchObject({
+      key: 'b',
+      of: { item: b, now: NOW },
+      t: { name: 'b', id: 0, type: 'movie' },
+    });
     rows[0].items[1].onSelect?.();
     expect(router.stack).toEqual([{ name: 'live', id: 'b', list: ['a', 'b'] }]);
   });
@@ -46,5 +59,24 @@ describe('the Live page', () => {
     expect(heroEmptyLine(true, false)).toBe('Live TV is taking a breather. Try again in a minute.');
     expect(heroEmptyLine(true, true)).toBe('Loading Live TV…');
     expect(heroEmptyLine(false, false)).toBe('Loading Live TV…');
+  });
+});
+
+describe('the info panel of a live item', () => {
+  it('a sports channel that is not on air names its kind, its start and its feeds', () => {
+    const now = Date.UTC(2026, 0, 10, 12);
+    const channel: LiveItem = {
+      id: 'c1',
+      kind: 'channel',
+      status: 'upcoming',
+      startsAt: 0,
+      popular: false,
+      category: 'Sports Channels',
+      sport: '',
+      title: 'Arena One',
+      feeds: 3,
+    };
+    expect(liveMetaParts(channel, now)).toEqual(['Sports channel', 'Coming up', '3 feeds']);
+    expect(liveMetaParts({ ...channel, status: 'live', feeds: 1, category: 'News' }, now)).toEqual(['News channel']);
   });
 });

@@ -1,9 +1,9 @@
 // What the Live page makes of a catalog: the row entries the row list draws, the texts of its hero
 // and tools, and the action that opens the live player.
 import { router } from '../foundation/router';
-import type { RowData, RowItem } from '../catalog/rowLayout';
-import type { Title } from '../catalog/types';
-import { isChannel, isLive } from './items';
+import type { RowData, RowItem } from '../shelf/rowLayout';
+import type { Title } from '../foundation/titleKey';
+import { isChannel, isLive, startLabel } from './items';
 import type { LiveItem, LiveRow } from './types';
 
 /** How often the Live page asks the edge again. */
@@ -31,15 +31,21 @@ export function liveTitle(item: LiveItem): Title {
   };
 }
 
-export function liveRowData(rows: readonly LiveRow[], now: number): RowData[] {
+/** A card of the Live page: the live item, and the moment it is judged against. */
+export interface LiveEntry {
+  item: LiveItem;
+  now: number;
+}
+
+export function liveRowData(rows: readonly LiveRow[], now: number): RowData<LiveEntry>[] {
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
     variant: 'live',
-    items: row.items.map((item): RowItem => ({
+    items: row.items.map((item): RowItem<LiveEntry> => ({
       t: liveTitle(item),
-      live: item,
-      now,
+      key: item.id,
+      of: { item, now },
       onSelect: () => openLive(item, row.items),
     })),
   }));
@@ -53,6 +59,15 @@ export function heroList(hero: LiveItem, rows: readonly LiveRow[]): readonly Liv
 /** The category line over a live title; channels read as live TV. */
 export function categoryLine(item: LiveItem): string {
   return isChannel(item) ? 'LIVE TV' : item.category.toUpperCase();
+}
+
+/** The meta line of a live item's info panel, empty parts left out. */
+export function liveMetaParts(item: LiveItem, now: number): string[] {
+  const category = item.category === 'Sports Channels' ? 'Sports' : item.category;
+  const parts = [isChannel(item) ? (category ? `${category} channel` : '') : item.category];
+  if (!isLive(item, now)) parts.push(startLabel(item.startsAt, now));
+  if (item.feeds > 1) parts.push(`${item.feeds} feeds`);
+  return parts.filter((p) => p !== '');
 }
 
 export function heroMetaParts(item: LiveItem, now: number): string[] {

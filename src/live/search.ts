@@ -1,6 +1,6 @@
 // Live search: the results of a query over the catalog, their status line and the grid they are
 // laid out in.
-import { WIDE } from '../catalog/cardSizes';
+import { WIDE } from '../shelf/cardSizes';
 import { searchLive } from './rows';
 import type { LiveItem } from './types';
 

@@ -5,8 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { u } from '../foundation/device';
 import { FocusGroup, Focusable } from '../focus';
 import { C, FocusFill, Icon, T, type IconName } from '../ui';
-import { keyLabel } from './cardLabels';
-import { KEY_ROWS, addSpace, appendChar, deleteLast } from './search';
+import { KEY_ROWS, addSpace, appendChar, deleteLast, keyLabel } from './keypad';
 
 export interface KeyPadProps {
   q: string;

@@ -2,11 +2,17 @@
 // row's strip steps per card, where the column scrolls to, and which rows and cards are built.
 import { lowPower } from '../foundation/device';
 import { titleKey } from '../foundation/titleKey';
-import type { LiveItem } from '../live/types';
+import type { Title } from '../foundation/titleKey';
 import { BIG, GAP, POSTER, WIDE } from './cardSizes';
-import type { RowVariant, Title } from './types';
 
-export interface RowItem {
+/** How a row draws its cards: posters, ranked posters, big landscape cards, Continue Watching's cards, live cards. */
+export type RowVariant = 'poster' | 'top10' | 'wide' | 'continue' | 'live';
+
+/**
+ * One card of a row. Every card names a title (a screen whose entries are not titles gives a
+ * stand-in named like the entry); what else the screen's cards draw rides along in `of`.
+ */
+export interface RowItem<D = never> {
   t: Title;
   /** 0 to 1, drawn as a bar. */
   progress?: number;
@@ -18,26 +24,29 @@ export interface RowItem {
   subtitle?: string;
   /** What Select does; opening the title through the list's `onOpen` when absent. */
   onSelect?: () => void;
-  live?: LiveItem;
-  /** The moment a live item is judged against; the current time when absent. */
-  now?: number;
+  /** The card's key among its row's; the title's key when absent. */
+  key?: string;
+  /** The screen's own entry behind the card, for its card and panel views. */
+  of?: D;
 }
 
-export interface RowData {
+export interface RowData<D = never> {
   id: string;
   title: string;
   variant: RowVariant;
-  items: readonly RowItem[];
+  items: readonly RowItem<D>[];
 }
 
 export const ROW_TITLE_H = 56;
 export const ROW_INFO_H = 210;
 export const ROW_GAP = 44;
-/** Low-power sets wait for the focus to rest before opening posters and showing the panel. */
-export const SETTLE_MS = lowPower ? 170 : 0;
+/** Low-power sets wait for the focus to rest this long before opening posters and showing the panel. */
+export const REST_MS = 170;
+/** The wait before a row counts as settled at the effect level `lite`: none with the full effects. */
+export const settleMs = (lite: boolean) => (lite ? REST_MS : 0);
 /** Neighbours' pictures are warmed only once the focus has rested this long. */
 export const WARM_MS = 400;
-const CARDS_AFTER = lowPower ? 7 : 9;
+const cardsAfter = (lite: boolean) => (lite ? 7 : 9);
 const CARDS_BEFORE = 2;
 
 export function bandHeight(variant: RowVariant): number {
@@ -57,16 +66,16 @@ export function cardStep(variant: RowVariant): number {
   return POSTER.w + GAP;
 }
 
-export const itemKey = (item: RowItem) => (item.live ? item.live.id : titleKey(item.t));
+export const itemKey = <D>(item: RowItem<D>) => item.key ?? titleKey(item.t);
 
-/** The cards built for a focused index: from two before it to several after it. */
 /** Cards of this step that the screen shows from a row's first card (the canvas is 1920 wide, the row starts 68 in). */
 export function cardsOnScreen(step: number): number {
   return Math.ceil((1920 - 68) / step);
 }
 
-export function cardWindow(focused: number, count: number): { from: number; to: number } {
-  return { from: Math.max(0, focused - CARDS_BEFORE), to: Math.min(count, focused + CARDS_AFTER) };
+/** The cards built for a focused index: from two before it to several after it (fewer on low-power sets). */
+export function cardWindow(focused: number, count: number, lite = lowPower): RowRange {
+  return { from: Math.max(0, focused - CARDS_BEFORE), to: Math.min(count, focused + cardsAfter(lite)) };
 }
 
 /**
@@ -75,8 +84,8 @@ export function cardWindow(focused: number, count: number): { from: number; to: 
  * the row builds nothing; once it does not, the window moves a few cards at once, so a row passed
  * card by card catches up every few presses instead of after each one.
  */
-export function windowHolds(center: number, at: number, step: number): boolean {
-  return at >= center - CARDS_BEFORE + 1 && at + cardsOnScreen(step) <= center + CARDS_AFTER;
+export function windowHolds(center: number, at: number, step: number, lite = lowPower): boolean {
+  return at >= center - CARDS_BEFORE + 1 && at + cardsOnScreen(step) <= center + cardsAfter(lite);
 }
 
 /** The rows built: 0 to 4 with the header focused, else two above the focused row to four below. */
@@ -85,7 +94,7 @@ export function rowWindow(focusedRow: number): { from: number; to: number } {
 }
 
 /** The top of every row in design pixels, with every row closed. */
-export function rowTops(rows: readonly RowData[], headerHeight: number): number[] {
+export function rowTops<D>(rows: readonly RowData<D>[], headerHeight: number): number[] {
   const tops: number[] = [];
   let y = headerHeight;
   for (const r of rows) {
@@ -102,7 +111,7 @@ export function scrollFor(tops: readonly number[], focusedRow: number, top: numb
 }
 
 /** Where the focused row stands now; a row that went away leaves the focus near its place. */
-export function focusedIndex(rows: readonly RowData[], focused: { id: string; index: number } | null): number {
+export function focusedIndex<D>(rows: readonly RowData<D>[], focused: { id: string; index: number } | null): number {
   if (focused === null) return -1;
   const at = rows.findIndex((r) => r.id === focused.id);
   return at >= 0 ? at : Math.min(focused.index, rows.length - 1);

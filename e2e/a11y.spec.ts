@@ -5,7 +5,20 @@
 // there, nothing of a screen or layer the viewer cannot see is in the tree, and the page has not
 // scrolled; what changes without a focus move reaches the polite live region.
 import type { CDPSession, Page } from '@playwright/test';
-import { demo, expect, gql, phoneToken, press, service, shot, signInTv, test, TV_SIZE, waitReady } from './fixtures';
+import {
+  demo,
+  expect,
+  gql,
+  phoneToken,
+  press,
+  service,
+  shot,
+  signInTv,
+  test,
+  TV_SIZE,
+  waitReady,
+  legacyBundleOnly,
+} from './fixtures';
 
 interface AxValue {
   value?: unknown;
@@ -356,29 +369,11 @@ test('the screen reader reads each focused control, from sign-in to the TV guide
   await context.close();
 });
 
-/** The index page as a browser without module scripts reads it: the legacy bundle runs. */
-function withoutModules(html: string): string {
-  return html
-    .replace(/<script\b[^>]*type="module"[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '')
-    .replace(/\snomodule\b/g, '');
-}
-
 test('on the legacy bundle, with a focus that takes no preventScroll, the page’s focus moves along and down the rows and scrolls nothing', async ({
   browser,
 }) => {
   const context = await browser.newContext({ viewport: TV_SIZE, baseURL: service.site });
-  // A page answered by the route counts as a public one to Chromium, which then asks before it
-  // lets the page reach the service on this machine.
-  await context.grantPermissions(['local-network-access']);
-  await context.route(
-    (url) => url.origin === service.site && !url.pathname.startsWith('/assets/'),
-    async (route) => {
-      if (route.request().resourceType() !== 'document') return route.fallback();
-      const res = await route.fetch();
-      await route.fulfill({ response: res, body: withoutModules(await res.text()) });
-    },
-  );
+  await legacyBundleOnly(context);
   // Chromium 53's focus (webOS 4, Tizen 4): it reads no options, and so scrolls every box round the
   // element it focuses, the clipped ones too.
   await context.addInitScript(() => {

@@ -1,10 +1,11 @@
 // Shared pieces of the end-to-end journeys: the TV page, a phone page, the demo account, the
 // service's addresses, remote keys, screenshots, and stopping and starting the service.
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { KeyName } from '../src/platform/keys';
+import { decodeQr } from './qr';
 
 export { expect };
 
@@ -283,4 +284,62 @@ export async function appErrors(limit = 50): Promise<AppErrorReport[]> {
   const res = await fetch(`${service.api}/dev/errors?limit=${limit}`);
   const { errors } = (await res.json()) as { errors: AppErrorReport[] };
   return errors;
+}
+
+/** The rows built in the shown section, by id, in order. */
+export const builtRows = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="row-"]')]
+      .map((el) => el.getAttribute('data-testid')!)
+      .filter((id) => id !== 'row-card' && id !== 'row-column'),
+  );
+
+/** How many pictures of a row's strip have arrived and been drawn. */
+export const loadedPictures = (page: Page, row: string) =>
+  page
+    .getByTestId(row.replace(/^row-/, 'strip-'))
+    .evaluate((el) => [...el.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).length);
+
+/** The sign-in link of the code on screen, read off a screenshot as a phone camera would. */
+export async function scanQr(page: Page): Promise<string> {
+  let link: string | null = null;
+  await expect
+    .poll(async () => (link = decodeQr(await page.screenshot())), { message: 'the QR code on the TV scans' })
+    .not.toBeNull();
+  return link!;
+}
+
+/** The app's own scripts that the page asks for, by file name, in order. */
+export function watchScripts(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin === service.site && url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js')) {
+      names.push(url.pathname.slice('/assets/'.length));
+    }
+  });
+  return names;
+}
+
+/** The index page as a browser without module scripts reads it: the legacy bundle alone runs. */
+export function withoutModules(html: string): string {
+  return html
+    .replace(/<script\b[^>]*type="module"[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '')
+    .replace(/\snomodule\b/g, '');
+}
+
+/** Has every page of the context read the index page as a browser without module scripts does. */
+export async function legacyBundleOnly(context: BrowserContext): Promise<void> {
+  // A page answered by the route counts as a public one to Chromium, which then asks before it lets
+  // the page reach the service on this machine; a set on a home network is asked the same.
+  await context.grantPermissions(['local-network-access']);
+  await context.route(
+    (url) => url.origin === service.site && !url.pathname.startsWith('/assets/'),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const res = await route.fetch();
+      await route.fulfill({ response: res, body: withoutModules(await res.text()) });
+    },
+  );
 }

@@ -1,19 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, openTv, shot, signInTv, test } from './fixtures';
-
-/** The rows built in the shown section, by id, in order. */
-const builtRows = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="row-"]')]
-      .map((el) => el.getAttribute('data-testid')!)
-      .filter((id) => id !== 'row-card' && id !== 'row-column'),
-  );
-
-/** How many pictures of a row's strip have arrived and been drawn. */
-const loadedPictures = (page: Page, row: string) =>
-  page
-    .getByTestId(row.replace(/^row-/, 'strip-'))
-    .evaluate((el) => [...el.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).length);
+import { expect, openTv, shot, signInTv, test, builtRows, loadedPictures } from './fixtures';
 
 test('a held Down passes the rows without stopping, and the rows where it rests fill in with their pictures', async ({
   browser,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openTv, panelRow, press, shot, signInTv, test } from './fixtures';
+import { expect, openTv, panelRow, press, shot, signInTv, test, builtRows, loadedPictures } from './fixtures';
 
 // Home as the televisions run it: with the low-power effects (`?fx=lite`, what every Tizen and webOS
 // set gets), posters open and the info panel shows only once the focus has rested 170 ms.
@@ -13,20 +13,6 @@ const openRow = (page: Page) =>
         ?.closest('[data-testid^="row-"]:not([data-testid="row-card"])')
         ?.getAttribute('data-testid') ?? '',
   );
-
-/** The rows built in the shown section, by id, in order. */
-const builtRows = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="row-"]')]
-      .map((el) => el.getAttribute('data-testid')!)
-      .filter((id) => id !== 'row-card' && id !== 'row-column'),
-  );
-
-/** How many pictures of a row's strip have arrived and been drawn. */
-const loadedPictures = (page: Page, row: string) =>
-  page
-    .getByTestId(row.replace(/^row-/, 'strip-'))
-    .evaluate((el) => [...el.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).length);
 
 test('Home on low-power effects: the poster opens and the panel shows after the rest, and a held Down passes rows without pictures', async ({
   browser,

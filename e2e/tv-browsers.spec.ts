@@ -6,44 +6,37 @@
 // the modern entry stops and the page loads the legacy bundle itself. Each signs in through the QR code and a phone, reaches browse, plays
 // a film that the phone starts (the player and hls.js are chunks of their own), and opens the kit
 // gallery, another chunk. Last, a Tizen widget's app opened from its own files, as a set does.
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import AdmZip from 'adm-zip';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, packTizen } from '../scripts/package-tv.mjs';
 import { demoPicks } from '../server/src/content/index';
-import { expect, gql, phoneRemote, phoneToken, press, service, shot, test, TV_SIZE, waitReady } from './fixtures';
-import { decodeQr } from './qr';
+import {
+  expect,
+  gql,
+  phoneRemote,
+  phoneToken,
+  press,
+  service,
+  shot,
+  test,
+  TV_SIZE,
+  waitReady,
+  legacyBundleOnly,
+  scanQr,
+  watchScripts,
+} from './fixtures';
 
 type Bundle = 'modern' | 'legacy' | 'fallback';
 
 /** The page's and the modern entry's check for the newer module features, made to fail. */
 const withoutNewerModules = (text: string) => text.split('if(!import.meta.resolve)').join('if(!0)');
 
-/** The index page as a browser without module scripts reads it. */
-function withoutModules(html: string): string {
-  return html
-    .replace(/<script\b[^>]*type="module"[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '')
-    .replace(/\snomodule\b/g, '');
-}
-
 async function tvContext(browser: import('@playwright/test').Browser, bundle: Bundle): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: TV_SIZE, baseURL: service.site });
-  if (bundle === 'legacy') {
-    // A page answered by the route counts as a public one to Chromium, which then asks before it
-    // lets the page reach the service on this machine; a set on a home network is asked the same.
-    await context.grantPermissions(['local-network-access']);
-    await context.route(
-      (url) => url.origin === service.site && !url.pathname.startsWith('/assets/'),
-      async (route) => {
-        if (route.request().resourceType() !== 'document') return route.fallback();
-        const res = await route.fetch();
-        await route.fulfill({ response: res, body: withoutModules(await res.text()) });
-      },
-    );
-  }
+  if (bundle === 'legacy') await legacyBundleOnly(context);
   if (bundle === 'fallback') {
     await context.grantPermissions(['local-network-access']);
     await context.route(
@@ -61,27 +54,6 @@ async function tvContext(browser: import('@playwright/test').Browser, bundle: Bu
   return context;
 }
 
-/** The app's own scripts that the page asked for, by file name. */
-function watchScripts(page: Page): string[] {
-  const names: string[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.origin === service.site && url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js')) {
-      names.push(url.pathname.slice('/assets/'.length));
-    }
-  });
-  return names;
-}
-
-/** The sign-in link of the code on screen, read off a screenshot as a phone camera would. */
-async function scan(page: Page): Promise<string> {
-  let link: string | null = null;
-  await expect
-    .poll(async () => (link = decodeQr(await page.screenshot())), { message: 'the QR code on the TV scans' })
-    .not.toBeNull();
-  return link!;
-}
-
 /** Signs the TV in through its QR code and a phone and opens browse; answers the phone's token. */
 async function signInAndBrowse(page: Page, bundle: Bundle): Promise<string> {
   await page.goto('/');
@@ -89,7 +61,7 @@ async function signInAndBrowse(page: Page, bundle: Bundle): Promise<string> {
   await expect(page.getByTestId('signin-qr')).toBeVisible();
   await shot(page, `tv-browsers-${bundle}-signin`);
 
-  const link = await scan(page);
+  const link = await scanQr(page);
   expect(link).toMatch(new RegExp(`^${service.site}/qr/[^/]+$`));
   const id = link.split('/').pop()!;
   const phone = await phoneToken();

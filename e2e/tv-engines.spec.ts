@@ -18,8 +18,22 @@ import { catalog, LONG_FILM } from '../server/src/content/catalog';
 import { demoPicks } from '../server/src/content/index';
 import { buildApp, packTizen, packWebos, WEBOS_APP_ID } from '../scripts/package-tv.mjs';
 import { engineScript } from './engines/engine.mjs';
-import { demo, expect, gql, phoneRemote, phoneToken, press, pressAll, service, shot, test, TV_SIZE } from './fixtures';
-import { decodeQr } from './qr';
+import {
+  demo,
+  expect,
+  gql,
+  phoneRemote,
+  phoneToken,
+  press,
+  pressAll,
+  service,
+  shot,
+  test,
+  TV_SIZE,
+  legacyBundleOnly,
+  scanQr,
+  watchScripts,
+} from './fixtures';
 
 /** The Chromium of each set generation (the README lists the same table). */
 const ENGINES: [number, string][] = [
@@ -37,14 +51,6 @@ const ENGINES: [number, string][] = [
 
 const [LONG_ID, LONG_NAME] = LONG_FILM;
 
-/** The index page as a browser without module scripts reads it: the legacy bundle alone. */
-function withoutModules(html: string): string {
-  return html
-    .replace(/<script\b[^>]*type="module"[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '')
-    .replace(/\snomodule\b/g, '');
-}
-
 interface Watch {
   /** The app's own scripts the page asked for, by file name, in order. */
   scripts: string[];
@@ -57,28 +63,12 @@ async function engineContext(
   chromium: number,
 ): Promise<{ context: BrowserContext; page: Page; watch: Watch }> {
   const context = await browser.newContext({ viewport: TV_SIZE, baseURL: service.site });
-  // A page answered by the route counts as a public one to Chromium, which then asks before it lets
-  // the page reach the service on this machine; a set on a home network is asked the same.
-  await context.grantPermissions(['local-network-access']);
   await context.addInitScript({ content: engineScript(chromium) });
   await context.addInitScript(noteFailures);
-  await context.route(
-    (url) => url.origin === service.site && !url.pathname.startsWith('/assets/'),
-    async (route) => {
-      if (route.request().resourceType() !== 'document') return route.fallback();
-      const res = await route.fetch();
-      await route.fulfill({ response: res, body: withoutModules(await res.text()) });
-    },
-  );
+  await legacyBundleOnly(context);
   const page = await context.newPage();
-  const watch: Watch = { scripts: [], failures: [] };
+  const watch: Watch = { scripts: watchScripts(page), failures: [] };
   page.on('pageerror', (e) => watch.failures.push(`${e.message}\n${e.stack ?? ''}`));
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.origin === service.site && url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js')) {
-      watch.scripts.push(url.pathname.slice('/assets/'.length));
-    }
-  });
   return { context, page, watch };
 }
 
@@ -153,15 +143,6 @@ function clampsOutside(page: Page): Promise<string[]> {
     }
     return out;
   });
-}
-
-/** The sign-in link of the code on screen, read off a screenshot as a phone camera would. */
-async function scan(page: Page): Promise<string> {
-  let link: string | null = null;
-  await expect
-    .poll(async () => (link = decodeQr(await page.screenshot())), { message: 'the QR code on the TV scans' })
-    .not.toBeNull();
-  return link!;
 }
 
 /** The size of these scripts of the site gzipped, in KB. */
@@ -326,7 +307,7 @@ test.describe('the legacy bundle under each set’s browser engine', () => {
     await shot(page, 'tv-engines-chromium-53-signin');
 
     // The phone page signs in and approves the code.
-    const link = await scan(page);
+    const link = await scanQr(page);
     expect(link).toMatch(new RegExp(`^${service.site}/qr/[^/]+$`));
     await phone.goto(link);
     await phone.fill('#email', demo.email);
@@ -434,7 +415,7 @@ test.describe('the legacy bundle under each set’s browser engine', () => {
         const { context, page, watch } = await engineContext(browser, chromium);
         const label = `chromium-${chromium}`;
         await startUp(page, watch);
-        const id = (await scan(page)).split('/').pop()!;
+        const id = (await scanQr(page)).split('/').pop()!;
         const phone = await phoneToken();
         await approve(id, phone);
         await expect(page.getByTestId('profiles')).toBeVisible();

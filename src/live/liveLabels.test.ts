@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { guideRowLabel, liveCardLabel } from './liveLabels';
 import type { LiveItem, Programme } from './types';
+import { makeLiveItem } from '../test/factories';
 
 const NOW = new Date(2026, 4, 9, 18, 0).getTime();
-const item = (over: Partial<LiveItem>): LiveItem => ({
-  id: 'x',
-  kind: 'match',
-  status: 'upcoming',
-  startsAt: 0,
-  popular: false,
-  category: 'Premier League',
-  sport: 'football',
-  title: 'Arsenal - Chelsea',
-  feeds: 1,
-  ...over,
-});
+const item = (over: Partial<LiveItem>): LiveItem => makeLiveItem('x', { title: 'Arsenal - Chelsea', ...over });
 
 describe('what the screen reader says for a live card', () => {
   it.each([

@@ -10,20 +10,9 @@ import {
   type ShelfState,
 } from './rowController';
 import { REST_MS, type RowData, type RowItem } from './rowLayout';
+import { makeTitle } from '../test/factories';
 
-const title = (id: number): Title => ({
-  id,
-  type: 'movie',
-  name: `T${id}`,
-  overview: '',
-  backdrop: '/b',
-  poster: '/p',
-  genreIds: [],
-  date: '',
-  vote: 0,
-  popularity: 0,
-  originalLanguage: 'en',
-});
+const title = (id: number): Title => makeTitle(id, { backdrop: '/b', poster: '/p' });
 
 const row = (id: string, count: number, variant: RowData['variant'] = 'poster'): RowData => ({
   id,
